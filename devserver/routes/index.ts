@@ -1,0 +1,7 @@
+import type { Router } from '../router.ts'
+import { registerBasics } from './basics.ts'
+
+// Each route family registers its endpoints (and seed data) here.
+export function registerRoutes(router: Router): void {
+  registerBasics(router)
+}

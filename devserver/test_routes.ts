@@ -1,0 +1,81 @@
+import type { IncomingMessage } from 'node:http'
+import { readRaw } from './http_util.ts'
+import type { DevResponse } from './router.ts'
+import type { DevState } from './state.ts'
+import type { WsHub } from './ws_hub.ts'
+import { seederNames } from './seed.ts'
+
+interface Control {
+  readonly state: DevState
+  reset(options?: Record<string, unknown>): void
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const raw = (await readRaw(req)).toString('utf8').trim()
+  if (raw === '') return {}
+  const v: unknown = JSON.parse(raw)
+  return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+}
+
+/**
+ * Test equipment outside the server contract:
+ *   POST reset {options}      fresh state with the basic seed and every family's seed
+ *   POST seed {options}       same as reset, for symmetry with older tests
+ *   POST force {method, path, status, body, contentType?}   the next answer of METHOD PATH
+ *   POST push {frame}         a WebSocket frame (text, or an object sent as JSON) to every socket
+ *   POST drop                 closes every WebSocket
+ *   GET  requests[?path=&since=]   the request log
+ *   POST clear_requests       empties the request log
+ *   GET  ws                   WebSocket connections and frames received
+ */
+export async function handleTestRoute(
+  name: string,
+  method: string,
+  req: IncomingMessage,
+  url: URL,
+  control: Control,
+  hub: WsHub,
+): Promise<DevResponse> {
+  if (method === 'GET' && name === 'requests') {
+    const path = url.searchParams.get('path')
+    const since = Number(url.searchParams.get('since') ?? 0)
+    return {
+      body: control.state.requests.filter((r) => r.seq > since && (path === null || r.path === path)),
+    }
+  }
+  if (method === 'GET' && name === 'ws') {
+    return { body: { open: hub.clients.size, connections: hub.connections, received: hub.received } }
+  }
+  if (method === 'GET' && name === 'seeders') return { body: seederNames() }
+  if (method !== 'POST') return { status: 404, body: 'Not found' }
+
+  const body = await jsonBody(req)
+  switch (name) {
+    case 'reset':
+    case 'seed':
+      control.reset((body.options as Record<string, unknown> | undefined) ?? body)
+      return { body: { ok: true } }
+    case 'force': {
+      const answerBody = body.body
+      control.state.forced.push({
+        method: String(body.method ?? 'GET').toUpperCase(),
+        path: String(body.path ?? '').replace(/^\//, ''),
+        status: Number(body.status ?? 500),
+        body: typeof answerBody === 'string' ? answerBody : JSON.stringify(answerBody ?? ''),
+        contentType: String(body.contentType ?? (typeof answerBody === 'string' ? 'text/plain; charset=utf-8' : 'application/json')),
+      })
+      return { body: { ok: true } }
+    }
+    case 'push': {
+      const frame = typeof body.frame === 'string' ? body.frame : JSON.stringify(body.frame)
+      return { body: { sent: hub.send(frame) } }
+    }
+    case 'drop':
+      return { body: { dropped: hub.dropAll() } }
+    case 'clear_requests':
+      control.state.requests = []
+      return { body: { ok: true } }
+    default:
+      return { status: 404, body: 'Not found' }
+  }
+}

@@ -1,0 +1,45 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const SEED_TOKENS = { admin: 'tok-admin', staff1: 'tok-staff1', staff2: 'tok-staff2' } as const
+
+/** Test-prefix helpers against the stand-in server. */
+export class DevControl {
+  constructor(private request: APIRequestContext) {}
+
+  async reset(options: Record<string, unknown> = {}): Promise<void> {
+    await this.request.post('__test/reset', { data: options })
+  }
+
+  async force(method: string, path: string, status: number, body: unknown = ''): Promise<void> {
+    await this.request.post('__test/force', { data: { method, path, status, body } })
+  }
+
+  async push(frame: unknown): Promise<number> {
+    const res = await this.request.post('__test/push', { data: { frame } })
+    return ((await res.json()) as { sent: number }).sent
+  }
+
+  async requests(path?: string): Promise<{ method: string; path: string; query: [string, string][]; fields: [string, string][]; auth: string }[]> {
+    const res = await this.request.get('__test/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''))
+    return res.json()
+  }
+}
+
+/** Opens the app with animations off, so waits are on state. */
+export async function openApp(page: Page, path = ''): Promise<void> {
+  await page.addInitScript(() => {
+    ;(window as unknown as { __QUORVEL_E2E__: boolean }).__QUORVEL_E2E__ = true
+  })
+  await page.goto(path)
+  await page.addStyleTag({ content: '*,*::before,*::after{transition:none!important;animation:none!important}' })
+}
+
+export const test = base.extend<{ dev: DevControl }>({
+  dev: async ({ request }, provide) => {
+    const dev = new DevControl(request)
+    await dev.reset()
+    await provide(dev)
+  },
+})
+
+export { expect }

@@ -1,0 +1,43 @@
+// Installation settings, fixed at build time through VITE_* variables.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+function defaultBaseUrl(): string {
+  // The web build is served by the server it talks to, so the page's own origin is the default.
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin + '/'
+  return 'http://127.0.0.1:8080/'
+}
+
+const env = import.meta.env ?? {}
+
+export const settings = {
+  baseUrl: withSlash(setting(env.VITE_BASE_URL, defaultBaseUrl())),
+  webAppUrl: setting(env.VITE_WEB_APP_URL, 'https://app.quorvel.example/'),
+  websiteUrl: setting(env.VITE_WEBSITE_URL, 'https://quorvel.example'),
+  referralUrl: setting(env.VITE_REFERRAL_URL, 'https://quorvel.example'),
+  supportWhatsapp: setting(env.VITE_SUPPORT_WHATSAPP, '+40-700000000'),
+  superAdminEmails: new Set(
+    setting(env.VITE_SUPER_ADMIN_EMAILS, 'support@quorvel.example')
+      .split(',')
+      .map((s: string) => s.trim().toLowerCase())
+      .filter((s: string) => s !== ''),
+  ),
+  storeUrl: setting(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=com.quorvel.app'),
+  googleMapsKey: setting(env.VITE_GOOGLE_MAPS_KEY, ''),
+}
+
+/** The WebSocket address on the same host and port as the REST base address. */
+export function wsUrlFor(baseUrl: string): string {
+  const u = new URL(baseUrl)
+  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:'
+  u.pathname = '/ws'
+  u.search = ''
+  u.hash = ''
+  return u.toString()
+}
