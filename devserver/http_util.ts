@@ -40,7 +40,7 @@ export function readMultipart(req: IncomingMessage): Promise<ParsedBody> {
       const chunks: Buffer[] = []
       stream.on('data', (c: Buffer) => chunks.push(c))
       stream.on('end', () =>
-        files.push({ field: name, filename: info.filename, contentType: info.mimeType ?? '', data: Buffer.concat(chunks) }),
+        files.push({ field: name, filename: info.filename ?? '', contentType: info.mimeType ?? '', data: Buffer.concat(chunks) }),
       )
     })
     bb.on('close', () => resolve({ fields, files }))
