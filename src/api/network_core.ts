@@ -1,0 +1,173 @@
+import { settings } from '../settings.ts'
+import { LargeFileException, PlainException } from '../model/exceptions.ts'
+
+// What every server operation shares: the base address, the header map with the token,
+// the two request shapes, the status rules and the error reports.
+
+export interface Answer {
+  status: number
+  body: string
+}
+
+export const net = {
+  /** The server base address; it ends in "/". */
+  baseUrl: settings.baseUrl,
+  /** The shared header map; "Authorization" holds the raw sign-in token. */
+  header: {} as Record<string, string>,
+}
+
+/** Filled by the shell: the snackbar without a page at hand, and the sign-out to the login page. */
+export const netHooks = {
+  showSnackBar2: (text: string): void => {
+    console.debug('snackbar: ' + text)
+  },
+  replaceStackWithLogin: (): void => {},
+}
+
+/** A number sent in the shortest decimal form that reads back to it, keeping ".0" on whole numbers. */
+export class Decimal {
+  constructor(readonly value: number) {}
+  toString(): string {
+    const t = String(this.value)
+    return Number.isInteger(this.value) && !/e/i.test(t) ? t + '.0' : t
+  }
+}
+export const dbl = (value: number) => new Decimal(value)
+
+export type QueryValue = string | number | boolean
+/** undefined leaves an optional field out; it is never sent empty. */
+export type FieldValue = string | number | boolean | Decimal | undefined
+
+export interface FilePart {
+  bytes: Uint8Array | Blob
+  filename: string
+}
+
+const MAX_UPLOAD_MIB = 16
+
+function fieldText(v: Exclude<FieldValue, undefined>): string {
+  return typeof v === 'string' ? v : String(v)
+}
+
+/** The address of a GET request: values are written as they are; the URI parser escapes the rest. */
+export function getAddress(path: string, query: [string, QueryValue][] = []): string {
+  let text = net.baseUrl + path
+  if (query.length > 0) text += (path.includes('?') ? '&' : '?') + query.map(([k, v]) => `${k}=${String(v)}`).join('&')
+  return new URL(text).toString()
+}
+
+export async function getRequest(path: string, query: [string, QueryValue][] = []): Promise<Answer> {
+  const headers: Record<string, string> = { ...net.header }
+  if (headers['Authorization'] === undefined) headers['Authorization'] = ''
+  const res = await fetch(getAddress(path, query), { method: 'GET', headers })
+  return { status: res.status, body: await res.text() }
+}
+
+export function byteSize(bytes: Uint8Array | Blob): number {
+  return bytes instanceof Blob ? bytes.size : bytes.byteLength
+}
+
+/** The upload limit, checked before anything is sent. */
+export function checkUploadSize(bytes: Uint8Array | Blob): void {
+  if (byteSize(bytes) / 1024 / 1024 > MAX_UPLOAD_MIB) throw new LargeFileException()
+}
+
+export interface FormOptions {
+  file?: FilePart
+  /** Takes the "Authorization" value from the caller instead of the header map. */
+  authorization?: string
+  /** Sends no "Authorization" header at all (the unauthorised error report, sign-in calls). */
+  unauthorized?: boolean
+}
+
+export async function formRequest(
+  method: 'POST' | 'DELETE',
+  path: string,
+  fields: [string, FieldValue][],
+  options: FormOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {}
+  if (!options.unauthorized) {
+    const auth = options.authorization ?? net.header['Authorization']
+    if (auth === undefined) throw new PlainException('No authorization header')
+    headers['Authorization'] = auth
+  }
+  const form = new FormData()
+  for (const [k, v] of fields) if (v !== undefined) form.append(k, fieldText(v))
+  if (options.file) {
+    checkUploadSize(options.file.bytes)
+    const blob =
+      options.file.bytes instanceof Blob
+        ? new Blob([options.file.bytes], { type: 'application/x-tar' })
+        : new Blob([options.file.bytes as Uint8Array<ArrayBuffer>], { type: 'application/x-tar' })
+    form.append('file', blob, options.file.filename)
+  }
+  const res = await fetch(net.baseUrl + path, { method, headers, body: form })
+  return { status: res.status, body: await res.text() }
+}
+
+export function isHeaderEmpty(): boolean {
+  const v = net.header['Authorization']
+  return v === undefined || v === ''
+}
+
+/** On 401 the whole stack becomes the login page and the call fails; any other status passes. */
+export function check401Logout(answer: Answer): void {
+  if (answer.status !== 401) return
+  netHooks.replaceStackWithLogin()
+  throw new PlainException('Session Expired. Please login again')
+}
+
+export interface StatusRule {
+  /** A debug line before failing: the prefix, the status code and "; ". */
+  debug?: string
+  /** A snackbar before failing; a function gets the answer to append its body. */
+  snackbar?: string | ((a: Answer) => string)
+  /** An unauthorised error report of the body and status, not awaited. */
+  report?: boolean
+}
+
+/** Fails with the plain exception (status) unless the answer is 200. */
+export function ensure200(answer: Answer, rule: StatusRule = {}): void {
+  if (answer.status === 200) return
+  failWith(answer, rule)
+}
+
+export function failWith(answer: Answer, rule: StatusRule = {}): never {
+  if (rule.debug !== undefined) console.debug(`${rule.debug}${answer.status}; `)
+  if (rule.snackbar !== undefined) netHooks.showSnackBar2(typeof rule.snackbar === 'string' ? rule.snackbar : rule.snackbar(answer))
+  if (rule.report) void sendUnauthorizedErrorStack(answer.body, String(answer.status))
+  throw new PlainException(answer.status)
+}
+
+/** The JSON body of a refusal, or an empty record when it is not a JSON object. */
+export function refusalFlags(answer: Answer): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(answer.body)
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export const isTrue = (flags: Record<string, unknown>, key: string) => flags[key] === true
+
+export function jsonBody(answer: Answer): unknown {
+  return JSON.parse(answer.body)
+}
+
+async function sendStack(path: string, error: string, stack: string, unauthorized: boolean): Promise<void> {
+  try {
+    await formRequest('POST', path, [['error', error], ['stack', stack], ['platform', 'android']], { unauthorized })
+  } catch {
+    // A report that cannot be sent must never fail its caller.
+  }
+}
+
+export function sendErrorStack(error: string, stack: string): Promise<void> {
+  return sendStack('stack', error, stack, false)
+}
+
+export function sendUnauthorizedErrorStack(error: string, stack: string): Promise<void> {
+  return sendStack('stack_unauthorized', error, stack, true)
+}

@@ -1,0 +1,93 @@
+import { ReaderError } from './exceptions.ts'
+
+// Strict readers: a required key that is missing, null or of another kind fails the whole read.
+
+export type Json = Record<string, unknown>
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null'
+  if (Array.isArray(v)) return 'array'
+  return typeof v
+}
+
+function fail(key: string, want: string, v: unknown): never {
+  throw new ReaderError(`"${key}": expected ${want}, got ${kindOf(v)}`)
+}
+
+export function asObject(v: unknown, what = 'value'): Json {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) fail(what, 'object', v)
+  return v as Json
+}
+
+export function asArray(v: unknown, what = 'value'): unknown[] {
+  if (!Array.isArray(v)) fail(what, 'array', v)
+  return v
+}
+
+export function reqInt(j: Json, key: string): number {
+  const v = j[key]
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'integer', v)
+  return v
+}
+
+/** Any JSON number, whole or not. */
+export function reqNum(j: Json, key: string): number {
+  const v = j[key]
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'number', v)
+  return v
+}
+
+export function reqString(j: Json, key: string): string {
+  const v = j[key]
+  if (typeof v !== 'string') fail(key, 'string', v)
+  return v
+}
+
+export function reqBool(j: Json, key: string): boolean {
+  const v = j[key]
+  if (typeof v !== 'boolean') fail(key, 'boolean', v)
+  return v
+}
+
+export function reqObject(j: Json, key: string): Json {
+  return asObject(j[key], key)
+}
+
+export function reqArray(j: Json, key: string): unknown[] {
+  return asArray(j[key], key)
+}
+
+function optional<T>(j: Json, key: string, read: (j: Json, key: string) => T): T | undefined {
+  return j[key] === undefined || j[key] === null ? undefined : read(j, key)
+}
+
+export const optInt = (j: Json, key: string) => optional(j, key, reqInt)
+export const optNum = (j: Json, key: string) => optional(j, key, reqNum)
+export const optString = (j: Json, key: string) => optional(j, key, reqString)
+export const optBool = (j: Json, key: string) => optional(j, key, reqBool)
+export const optObject = (j: Json, key: string) => optional(j, key, reqObject)
+export const optArray = (j: Json, key: string) => optional(j, key, reqArray)
+
+/** A value sent as JSON text inside the JSON answer: the text is required and decoded again. */
+export function jsonText(j: Json, key: string): unknown {
+  const text = reqString(j, key)
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new ReaderError(`"${key}": not JSON text`)
+  }
+}
+
+export function optJsonText(j: Json, key: string): unknown {
+  return j[key] === undefined || j[key] === null ? undefined : jsonText(j, key)
+}
+
+/** Reads each entry of a list with the given reader. */
+export function listOf<T>(v: unknown[], read: (entry: unknown) => T): T[] {
+  return v.map(read)
+}
+
+/** Decodes a whole answer body. */
+export function decodeJson(body: string): unknown {
+  return JSON.parse(body)
+}
