@@ -57,8 +57,8 @@ export class WsHub {
     return n
   }
 
-  /** Announces a task change the way the server does: "msg" is JSON text. */
-  announceTask(orgId: number, payload: { taskId: number; isMessage: boolean; assignee: number; doneBy: number }): void {
+  /** Announces a task change the way the server does: "msg" is JSON text of {taskId, isMsg, assignee, doneBy}. */
+  announceTask(orgId: number, payload: { taskId: number; isMsg: boolean; assignee: number; doneBy: number }): void {
     this.send(JSON.stringify({ msgType: 'TASK', msg: JSON.stringify(payload) }), orgId)
   }
 

@@ -22,6 +22,7 @@ export const settings = {
   websiteUrl: setting(env.VITE_WEBSITE_URL, 'https://quorvel.example'),
   referralUrl: setting(env.VITE_REFERRAL_URL, 'https://quorvel.example'),
   supportWhatsapp: setting(env.VITE_SUPPORT_WHATSAPP, '+40-700000000'),
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@quorvel.example'),
   superAdminEmails: new Set(
     setting(env.VITE_SUPER_ADMIN_EMAILS, 'support@quorvel.example')
       .split(',')

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE_URL?: string
   readonly VITE_REFERRAL_URL?: string
   readonly VITE_SUPPORT_WHATSAPP?: string
+  readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_SUPER_ADMIN_EMAILS?: string
   readonly VITE_STORE_URL?: string
   readonly VITE_GOOGLE_MAPS_KEY?: string

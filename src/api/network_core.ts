@@ -16,12 +16,20 @@ export const net = {
   header: {} as Record<string, string>,
 }
 
-/** Filled by the shell: the snackbar without a page at hand, and the sign-out to the login page. */
+/** Filled at start-up by the shell and the identity holder. */
 export const netHooks = {
+  /** The snackbar for code without a page at hand. */
   showSnackBar2: (text: string): void => {
     console.debug('snackbar: ' + text)
   },
+  /** Leaves the login page as the only page; building it signs the device out. */
   replaceStackWithLogin: (): void => {},
+  /** Clears the signed-in identity at once, so a 401 signs out even before the login page is built. */
+  signOut: (): void => {},
+  /** The phone's model name, sent with the push token, conversion reports and the WebSocket. */
+  getDevice: async (): Promise<string> => 'web',
+  /** The device's push token; none when the platform gives none. */
+  getPushToken: async (): Promise<string | undefined> => undefined,
 }
 
 /** A number sent in the shortest decimal form that reads back to it, keeping ".0" on whole numbers. */
@@ -111,9 +119,10 @@ export function isHeaderEmpty(): boolean {
   return v === undefined || v === ''
 }
 
-/** On 401 the whole stack becomes the login page and the call fails; any other status passes. */
+/** On 401 the device is signed out, the whole stack becomes the login page and the call fails. */
 export function check401Logout(answer: Answer): void {
   if (answer.status !== 401) return
+  netHooks.signOut()
   netHooks.replaceStackWithLogin()
   throw new PlainException('Session Expired. Please login again')
 }
@@ -125,6 +134,10 @@ export interface StatusRule {
   snackbar?: string | ((a: Answer) => string)
   /** An unauthorised error report of the body and status, not awaited. */
   report?: boolean
+  /** Fail with this text instead of the status code. */
+  text?: string
+  /** Fail with no message instead of the status code. */
+  noMessage?: boolean
 }
 
 /** Fails with the plain exception (status) unless the answer is 200. */
@@ -137,7 +150,8 @@ export function failWith(answer: Answer, rule: StatusRule = {}): never {
   if (rule.debug !== undefined) console.debug(`${rule.debug}${answer.status}; `)
   if (rule.snackbar !== undefined) netHooks.showSnackBar2(typeof rule.snackbar === 'string' ? rule.snackbar : rule.snackbar(answer))
   if (rule.report) void sendUnauthorizedErrorStack(answer.body, String(answer.status))
-  throw new PlainException(answer.status)
+  if (rule.text !== undefined) throw new PlainException(rule.text)
+  throw rule.noMessage ? new PlainException() : new PlainException(answer.status)
 }
 
 /** The JSON body of a refusal, or an empty record when it is not a JSON object. */
@@ -156,9 +170,16 @@ export function jsonBody(answer: Answer): unknown {
   return JSON.parse(answer.body)
 }
 
+/** The held token never leaves the device inside a report, whatever the failure's text holds. */
+function withoutToken(text: string): string {
+  const token = net.header['Authorization']
+  return token !== undefined && token.length >= 8 ? text.split(token).join('<token>') : text
+}
+
 async function sendStack(path: string, error: string, stack: string, unauthorized: boolean): Promise<void> {
   try {
-    await formRequest('POST', path, [['error', error], ['stack', stack], ['platform', 'android']], { unauthorized })
+    const fields: [string, FieldValue][] = [['error', withoutToken(error)], ['stack', withoutToken(stack)], ['platform', 'android']]
+    await formRequest('POST', path, fields, { unauthorized })
   } catch {
     // A report that cannot be sent must never fail its caller.
   }

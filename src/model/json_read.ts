@@ -91,3 +91,29 @@ export function listOf<T>(v: unknown[], read: (entry: unknown) => T): T[] {
 export function decodeJson(body: string): unknown {
   return JSON.parse(body)
 }
+
+/** JSON text inside JSON that must decode to a list. */
+export function jsonList(j: Json, key: string): unknown[] {
+  return asArray(jsonText(j, key), key)
+}
+
+/** JSON text inside JSON that must decode to an object. */
+export function jsonObject(j: Json, key: string): Json {
+  return asObject(jsonText(j, key), key)
+}
+
+/** A list whose entries must all be texts. */
+export function stringList(v: unknown[], what = 'value'): string[] {
+  return v.map((e) => {
+    if (typeof e !== 'string') fail(what, 'list of strings', e)
+    return e
+  })
+}
+
+/** A list whose entries must all be integers. */
+export function intList(v: unknown[], what = 'value'): number[] {
+  return v.map((e) => {
+    if (typeof e !== 'number' || !Number.isInteger(e)) fail(what, 'list of integers', e)
+    return e
+  })
+}

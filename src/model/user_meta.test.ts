@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { PersonalInfo } from '../api/personal_info.ts'
+import { ReaderError } from './exceptions.ts'
+import { SelfUserInfo, UserMeta, UserWithInfo } from './user_meta.ts'
+
+const row = (o: Partial<{ userId: number; name: string | null; phone: string }> = {}) =>
+  UserMeta.fromJson({
+    userId: o.userId ?? 1,
+    phone: o.phone ?? '+40-700000000',
+    name: o.name === undefined ? 'Anna' : o.name,
+    pending: 2,
+    latestTaskName: null,
+    isGroup: false,
+    isAdmin: false,
+    hasJoined: true,
+  })
+
+const saved = { ...PersonalInfo }
+afterEach(() => {
+  PersonalInfo.userId = saved.userId
+  PersonalInfo.name = saved.name
+  PersonalInfo.phoneNumber = saved.phoneNumber
+})
+
+describe('user rows', () => {
+  it('orders named rows alphabetically whatever the case, nameless rows last and equal', () => {
+    const list = [row({ name: null, phone: '+1' }), row({ name: 'bob' }), row({ name: null, phone: '+2' }), row({ name: 'Anna' }), row({ name: 'carl' })]
+    expect(list.sort(UserWithInfo.compare).map((r) => r.getNameOrPhone())).toEqual(['Anna', 'bob', 'carl', '+1', '+2'])
+    expect(row({ name: null, phone: '+1' }).compareTo(row({ name: null, phone: '+2' }))).toBe(0)
+  })
+
+  it.each([
+    ['AN', 'anna', '+40-7', true],
+    ['', 'anna', '+40-7', true],
+    ['bo', 'anna', '+40-7', false],
+    ['+40', null, '+40-7', true],
+    ['an', null, '+40-7', false],
+  ])('prefix %j on name %j phone %j matches: %s', (prefix, name, phone, want) => {
+    expect(row({ name, phone }).nameStartsWith(prefix)).toBe(want)
+  })
+
+  it('counts rows of the same id as equal', () => {
+    expect(row({ userId: 4, name: 'A' }).equals(row({ userId: 4, name: 'B' }))).toBe(true)
+    expect(row({ userId: 4 }).equals(row({ userId: 5 }))).toBe(false)
+  })
+
+  it('fails on a missing or mistyped key', () => {
+    expect(() => UserMeta.fromJson({ userId: 1, phone: 'x', pending: 0, isGroup: false, isAdmin: false })).toThrow(ReaderError)
+    expect(() => UserMeta.fromJson({ userId: 1, phone: 'x', name: 5, pending: 0, isGroup: false, isAdmin: false, hasJoined: true })).toThrow(ReaderError)
+  })
+
+  it('stands for "no default assignee" with id -1', () => {
+    const none = UserMeta.noneForWorkflowSteps()
+    expect([none.getUserId(), none.getName(), none.getPhone(), none.pending, none.hasJoined]).toEqual([-1, '<Anyone>', '', 0, false])
+  })
+
+  it('builds the signed-in row afresh and refuses an id that is not decimal', () => {
+    Object.assign(PersonalInfo, { userId: '12', name: 'Bo', phoneNumber: '+40-1' })
+    const me = SelfUserInfo.get()
+    expect([me.getUserId(), me.getName(), me.getPhone()]).toEqual([12, 'Bo', '+40-1'])
+    PersonalInfo.name = 'Bob'
+    expect(SelfUserInfo.get().getName()).toBe('Bob')
+    for (const bad of ['', '12a', ' 12']) {
+      PersonalInfo.userId = bad
+      expect(() => SelfUserInfo.get()).toThrow(ReaderError)
+    }
+  })
+})

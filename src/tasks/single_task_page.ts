@@ -1,0 +1,165 @@
+import { CallNetwork } from '../api/network.ts'
+import type { Json } from '../model/json_read.ts'
+import type { Tag } from '../model/tag.ts'
+import { Task } from '../model/task.ts'
+import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
+import { listHooks, TaskPageModel } from './task_page_model.ts'
+
+// The models of one task page, of one tag's tasks and of the archive.
+
+const doNothing = () => {}
+const byIdDesc = (a: Task, b: Task) => b.getId() - a.getId()
+
+/** The owner row of a tag's list. */
+export class TagInfo extends UserWithInfo {
+  constructor(readonly tag: Tag) {
+    super()
+  }
+
+  getName(): string {
+    return this.tag.name
+  }
+
+  getPhone(): string {
+    return ''
+  }
+
+  getUserId(): number {
+    return this.tag.id
+  }
+}
+
+/** The owner row of the archive. */
+export class ArchiveInfo extends UserWithInfo {
+  getName(): string {
+    return 'Archived'
+  }
+
+  getPhone(): string {
+    return ''
+  }
+
+  getUserId(): number {
+    return -1
+  }
+}
+
+/** The model of one task page: a list of exactly one task, replaced by every answer about it. */
+export class SingleTaskPageModel extends TaskPageModel {
+  id: number
+  readonly onUpdate: (taskId: number, task: Task) => void
+  readonly onDelete: (taskId: number) => void
+  private fetching: Promise<Task> | undefined
+
+  constructor(
+    id: number,
+    user: UserWithInfo,
+    onUpdate: (taskId: number, task: Task) => void = doNothing,
+    onDelete: (taskId: number) => void = doNothing,
+  ) {
+    super(false, false, user)
+    this.id = id
+    this.onUpdate = onUpdate
+    this.onDelete = onDelete
+  }
+
+  /** A model for a task already loaded; opening it clears the task's new-message mark. */
+  static forTaskPage(task: Task): SingleTaskPageModel {
+    const model = new SingleTaskPageModel(task.getId(), SelfUserInfo.get())
+    model.setTask(task)
+    task.newMsg = false
+    return model
+  }
+
+  setTask(task: Task): void {
+    this.setTaskForSinglePage(task)
+    this.id = task.getId()
+  }
+
+  override async getTask(_index?: number, _onChange?: () => void): Promise<Task> {
+    const current = this.tasks[0]
+    if (current !== undefined && current.getId() > 0) return current
+    // Rows built while the fetch is under way share it.
+    this.fetching ??= CallNetwork.getTask(this.id, false).finally(() => {
+      this.fetching = undefined
+    })
+    const task = await this.fetching
+    if (!(this.tasks[0]?.getId() > 0)) this.setTaskForSinglePage(task)
+    return this.tasks[0]
+  }
+
+  /** The id stays the model's own, whatever the answer says. */
+  override async update(json: Json): Promise<void> {
+    const task = Task.fromJson(json)
+    this.setTaskForSinglePage(task)
+    this.rebuildHook?.(doNothing)
+    this.onUpdate(this.id, task)
+  }
+
+  override async deleteTask(taskId: number): Promise<void> {
+    await CallNetwork.deleteTask(taskId)
+    this.onDelete(taskId)
+  }
+
+  getSeenBy(): string[] {
+    return this.tasks[0]?.seenBy ?? []
+  }
+}
+
+/**
+ * Shared by the tag and archive lists, which keep their placeholder while a page is fetched:
+ * a second ask for the same slot waits for the fetch under way instead of fetching the page again.
+ */
+abstract class OnePageAtATime extends TaskPageModel {
+  private pending: { generation: number; done: Promise<void> } | undefined
+
+  protected abstract fetchPage(generation: number): Promise<void>
+
+  override async getTask(index: number, onChange: () => void): Promise<Task> {
+    if (!this.atLoadMore(index)) return this.entryAt(index)
+    const generation = this.generation
+    if (this.pending?.generation !== generation) {
+      const done = this.fetchPage(generation).finally(() => {
+        if (this.pending?.done === done) this.pending = undefined
+      })
+      this.pending = { generation, done }
+    }
+    try {
+      await this.pending.done
+    } catch (e) {
+      if (generation === this.generation) listHooks.showLoadFailure(e)
+      throw e
+    }
+    if (generation === this.generation) onChange()
+    return this.entryAt(index)
+  }
+}
+
+/** The tasks that carry one tag, paged by task id, highest first. */
+export class TagModel extends OnePageAtATime {
+  constructor(readonly tagInfo: TagInfo) {
+    super(false, false, tagInfo)
+  }
+
+  protected async fetchPage(generation: number): Promise<void> {
+    const cursor = this.tasks.length <= 1 ? -1 : this.tasks[this.tasks.length - 2].getId()
+    const answer = await CallNetwork.getTagTasks(cursor, [this.tagInfo.getUserId()])
+    if (generation !== this.generation) return
+    if (answer.length === 0) this.markTaskEnd()
+    else this.addTasks([...answer].sort(byIdDesc))
+  }
+}
+
+/** The archived tasks, in one page. */
+export class ArchiveModel extends OnePageAtATime {
+  constructor(completedOnly = false, includeGroups = false, user: UserWithInfo = new ArchiveInfo()) {
+    super(completedOnly, includeGroups, user)
+  }
+
+  protected async fetchPage(generation: number): Promise<void> {
+    const answer = await CallNetwork.getArchivedTasks()
+    if (generation !== this.generation) return
+    this.addTasks([...answer].sort(byIdDesc))
+    this.markTaskEnd()
+  }
+}

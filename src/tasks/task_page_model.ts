@@ -1,0 +1,318 @@
+import { v1 as uuidv1 } from 'uuid'
+import { CallNetwork } from '../api/network.ts'
+import { netHooks } from '../api/network_core.ts'
+import { PersonalInfo } from '../api/personal_info.ts'
+import { taskCallHooks } from '../api/calls_tasks.ts'
+import { PlainException } from '../model/exceptions.ts'
+import type { Json } from '../model/json_read.ts'
+import { Task } from '../model/task.ts'
+import type { UserWithInfo } from '../model/user_meta.ts'
+import { Workflow } from '../model/workflow.ts'
+import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
+import { MessagingPageModel } from './messaging_page_model.ts'
+import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
+
+export type TaskComparator = (a: Task, b: Task) => number
+
+/** The list order for a sort key; any unknown key sorts by due date. */
+export function comparatorFor(sorting: string): TaskComparator {
+  switch (sorting) {
+    case 'by_last_updated':
+      return Task.compareLastUpdated
+    case 'by_priority':
+      return Task.comparePriority
+    case 'by_creation_date':
+      return Task.compareCreationDate
+    default:
+      return Task.compareDueDate
+  }
+}
+
+/** A local day as yyyymmdd. */
+function dayOf(instant: number): number {
+  const d = new Date(instant)
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
+}
+
+/** The month key of calendar queries: year x 100 + month. */
+export function getMonthForCalendarQuery(date: Date): number {
+  return date.getFullYear() * 100 + date.getMonth() + 1
+}
+
+/** A failed page fetch is shown once, whatever page shows the list. */
+export const listHooks = {
+  showLoadFailure: (e: unknown): void => {
+    const text = e instanceof PlainException && typeof e.detail === 'string' ? e.detail : 'Could not load tasks'
+    netHooks.showSnackBar2(text)
+  },
+}
+
+/** The view model of one task list, paged from the server behind a placeholder entry. */
+export class TaskPageModel extends MessagingPageModel implements ChangeNotifier {
+  readonly completedOnly: boolean
+  readonly includeGroups: boolean
+  readonly user: UserWithInfo | undefined
+  myTasksOnly: boolean
+  tasks: Task[] = [new LoadMoreTasks()]
+  rebuildHook: ((change: () => void) => void) | undefined
+  refreshHook: ((arg: boolean) => void) | undefined
+  workflowId = -1
+  stepId = -1
+  workflows: Workflow[] = []
+  selectedStart = -1
+  selectedEnd = -1
+  ongoingCount = -1
+  firstLoad = true
+
+  /** Moves on every refresh; an answer that left under an older value is dropped. */
+  protected generation = 0
+  /** The completed list's cursor: lastUpdated of the last task of the last server page, -1 before the first. */
+  private completedCursor = -1
+  private readonly listeners = new ChangeListeners()
+
+  constructor(completedOnly: boolean, includeGroups: boolean, user: UserWithInfo | undefined) {
+    super()
+    this.completedOnly = completedOnly
+    this.includeGroups = includeGroups
+    this.user = user
+    this.myTasksOnly = PersonalInfo.myTasksFilter
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener)
+  }
+
+  get version(): number {
+    return this.listeners.version
+  }
+
+  /** The assignee sent with list reads: none for the signed-in user's own list. */
+  protected assigneeId(): number | undefined {
+    return this.user?.getUserId()
+  }
+
+  protected entryAt(index: number): Task {
+    const t = this.tasks[index]
+    if (t === undefined) throw new RangeError(`no list entry at ${index}`)
+    return t
+  }
+
+  /** True when index is the placeholder slot that fetches the next page. */
+  protected atLoadMore(index: number): boolean {
+    const last = this.tasks.length - 1
+    return index === last && this.tasks[last] instanceof LoadMoreTasks
+  }
+
+  getTask(index: number, onChange: () => void): Promise<Task> {
+    if (this.completedOnly) return this.completedV5(index, onChange)
+    return this.getTaskV5(index, onChange, comparatorFor(PersonalInfo.MainPageSorting))
+  }
+
+  protected callNetworkV5(limited: boolean): Promise<Task[]> {
+    return CallNetwork.getTasksV5(this.assigneeId(), limited, PersonalInfo.MainPageSorting)
+  }
+
+  private async getTaskV5(index: number, onChange: () => void, comparator: TaskComparator): Promise<Task> {
+    if (!this.atLoadMore(index)) return this.entryAt(index)
+    const generation = this.generation
+    const limited = this.firstLoad
+    // The placeholder leaves before the request, so the same slot cannot start a second fetch.
+    this.tasks = limited ? [] : this.tasks.slice(0, -1)
+    let answer: Task[]
+    try {
+      answer = await this.callNetworkV5(limited)
+    } catch (e) {
+      this.pageFailed(generation, e)
+      throw e
+    }
+    if (generation !== this.generation) return this.entryAt(index)
+
+    const listed = new Set(this.tasks.map((t) => t.getId()))
+    let marker: Task | undefined
+    const fresh: Task[] = []
+    for (const t of answer) {
+      if (t.getId() === MARKER_ID) marker = t
+      else if (!listed.has(t.getId())) fresh.push(t)
+    }
+    const page = this.filterWorkflows(fresh)
+      .filter((t) => !this.myTasksOnly || t.mine || this.user !== undefined)
+      .sort(comparator)
+    const tasks = [...this.tasks, ...page]
+    if (marker === undefined) {
+      this.ongoingCount = tasks.filter((t) => !t.complete).length
+      tasks.push(new ShowCompletedTasks())
+    } else {
+      this.firstLoad = false
+      this.ongoingCount = marker.serialNo
+      tasks.push(new LoadMoreTasks())
+    }
+    this.tasks = tasks
+    this.setAlarms()
+    onChange()
+    return this.entryAt(index)
+  }
+
+  private async completedV5(index: number, onChange: () => void): Promise<Task> {
+    if (!this.atLoadMore(index)) return this.entryAt(index)
+    const generation = this.generation
+    this.tasks = this.tasks.slice(0, -1)
+    try {
+      // A page that the workflow filter empties does not end the list: the next one is fetched at once.
+      for (;;) {
+        const cursor = this.completedCursor
+        const answer = await CallNetwork.completedV5(cursor, this.assigneeId())
+        if (generation !== this.generation) return this.entryAt(index)
+        if (answer.length === 0) {
+          this.tasks = [...this.tasks, new NoMoreTasks()]
+          break
+        }
+        this.completedCursor = answer[answer.length - 1].lastUpdated
+        const page = this.filterWorkflows(answer).sort(Task.compareLastUpdated)
+        if (page.length > 0) {
+          this.tasks = [...this.tasks, ...page, new LoadMoreTasks()]
+          break
+        }
+        if (this.completedCursor === cursor) {
+          // The server answered the same page again; asking once more would never end.
+          this.tasks = [...this.tasks, new NoMoreTasks()]
+          break
+        }
+      }
+    } catch (e) {
+      this.pageFailed(generation, e)
+      throw e
+    }
+    onChange()
+    return this.entryAt(index)
+  }
+
+  /** The placeholder comes back so that asking for its row tries again, and the failure is shown. */
+  private pageFailed(generation: number, e: unknown): void {
+    if (generation !== this.generation) return
+    this.tasks = [...this.tasks, new LoadMoreTasks()]
+    listHooks.showLoadFailure(e)
+  }
+
+  /** Hands every entry to the alarm scheduler, which picks the user's own tasks due today. */
+  protected setAlarms(): void {
+    if (!PersonalInfo.experimentSetAlarm) return
+    for (const t of this.tasks) taskCallHooks.setAlarm(t)
+  }
+
+  filterWorkflows(tasks: Task[]): Task[] {
+    if (this.workflowId === -1) return [...tasks]
+    return tasks.filter((t) => {
+      const w = t.taskWData
+      if (w === undefined || w.id !== this.workflowId) return false
+      if (this.stepId === -1) return true
+      const step = w.currentStep()
+      return step !== undefined && step.id === this.stepId
+    })
+  }
+
+  async refresh(): Promise<void> {
+    this.generation++
+    const generation = this.generation
+    this.completedCursor = -1
+    if (this.selectedStart === -1) {
+      this.tasks = [new LoadMoreTasks()]
+      this.firstLoad = true
+    } else {
+      this.tasks = []
+      const answer = await CallNetwork.getTasksForRange(this.assigneeId() ?? -1, this.selectedStart, this.selectedEnd)
+      if (generation !== this.generation) return
+      this.tasks = this.filterWorkflows(answer)
+    }
+    this.loadWorkflows()
+  }
+
+  loadWorkflows(): void {
+    void (async () => {
+      try {
+        const workflows = Workflow.fromListBody(await CallNetwork.getWorkflows())
+        this.workflows = workflows
+        this.listeners.notify()
+      } catch (e) {
+        console.debug('loading workflows failed: ' + String(e))
+      }
+    })()
+  }
+
+  /** Puts the task in place of the listed entry with its id, with a fresh view key. */
+  async updateFromTask(task: Task): Promise<void> {
+    task.viewKey = uuidv1()
+    const i = this.tasks.findIndex((t) => t.getId() === task.getId())
+    if (i < 0) return
+    const tasks = [...this.tasks]
+    tasks[i] = task
+    this.tasks = tasks
+  }
+
+  /** A live-updated task goes to the top whatever the order, filters or range. */
+  websocketUpdate(task: Task): void {
+    this.tasks = [task, ...this.tasks.filter((t) => t.getId() !== task.getId())]
+  }
+
+  async update(json: Json): Promise<void> {
+    await this.updateFromTask(Task.fromJson(json))
+  }
+
+  async deleteTask(taskId: number): Promise<void> {
+    await CallNetwork.deleteTask(taskId)
+  }
+
+  setSelectedRange(start: number, end: number): void {
+    this.selectedStart = start
+    this.selectedEnd = end
+  }
+
+  /** Created, completed and due counts of the listed entries within the range. */
+  getCalendarStats(): [number, number, number] {
+    let created = 0
+    let completed = 0
+    let due = 0
+    for (const t of this.tasks) {
+      if (this.inCalendarRange(t.time)) created++
+      if (this.inCalendarRange(t.completionTime)) completed++
+      if (t.dueDate >= this.selectedStart && t.dueDate <= this.selectedEnd) due++
+    }
+    return [created, completed, due]
+  }
+
+  inCalendarRange(instant: number): boolean {
+    const day = dayOf(instant)
+    return this.selectedStart <= day && day <= this.selectedEnd
+  }
+
+  /** The placeholder at the end becomes the end of the list. */
+  markTaskEnd(): void {
+    this.tasks = [...this.tasks.slice(0, -1), new NoMoreTasks()]
+  }
+
+  /** Inserts the tasks before the placeholder, which stays at the end. */
+  addTasks(tasks: Task[]): void {
+    const placeholder = this.tasks[this.tasks.length - 1]
+    const head = this.tasks.slice(0, -1)
+    this.tasks = placeholder === undefined ? [...head, ...tasks] : [...head, ...tasks, placeholder]
+  }
+
+  setTaskForSinglePage(task: Task): void {
+    this.tasks = [task, ...this.tasks.slice(1)]
+  }
+
+  async completeTask(taskId: number): Promise<Json> {
+    const answer = await CallNetwork.completeTask(taskId)
+    await this.update(answer)
+    return answer
+  }
+
+  async reopenTask(taskId: number): Promise<Json> {
+    const answer = await CallNetwork.reopenTask(taskId)
+    await this.update(answer)
+    return answer
+  }
+
+  async guestCanSee(taskId: number, position: number, canSee: boolean): Promise<void> {
+    await this.update(await CallNetwork.guestCanSee(taskId, position, canSee))
+  }
+}
