@@ -5,6 +5,7 @@ import * as account from './calls_account.ts'
 import * as attendance from './calls_attendance.ts'
 import * as editing from './calls_editing.ts'
 import * as tagsWorkflows from './calls_tags_workflows.ts'
+import * as tasks from './calls_tasks.ts'
 
 // CallNetwork: one static operation per server endpoint. Each family of endpoints lives in its
 // own calls_*.ts module; this object gathers them under the one name every screen uses.
@@ -28,4 +29,5 @@ export const CallNetwork = {
   ...attendance,
   ...editing,
   ...tagsWorkflows,
+  ...tasks,
 }

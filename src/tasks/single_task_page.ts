@@ -80,12 +80,14 @@ export class SingleTaskPageModel extends TaskPageModel {
     const current = this.tasks[0]
     if (current !== undefined && current.getId() > 0) return current
     // Rows built while the fetch is under way share it.
-    this.fetching ??= CallNetwork.getTask(this.id, false).finally(() => {
+    const fetching = (this.fetching ??= CallNetwork.getTask(this.id, false).finally(() => {
       this.fetching = undefined
-    })
-    const task = await this.fetching
-    if (!(this.tasks[0]?.getId() > 0)) this.setTaskForSinglePage(task)
-    return this.tasks[0]
+    }))
+    const task = await fetching
+    const now = this.tasks[0]
+    if (now !== undefined && now.getId() > 0) return now
+    this.setTaskForSinglePage(task)
+    return task
   }
 
   /** The id stays the model's own, whatever the answer says. */
