@@ -35,6 +35,11 @@ export class FileStore {
     return file
   }
 
+  /** A file whose id was given elsewhere (seeded task threads). */
+  adopt(file: StoredFile): void {
+    this.files.set(file.id, file)
+  }
+
   /** A stored file by its name on the server ("<id>_<filename>"); an empty file name matches any. */
   byPath(folder: string, path: string, orgId: number): StoredFile | undefined {
     const m = /^(\d+)_(.*)$/s.exec(path)
@@ -61,6 +66,12 @@ export class FileStore {
 export function fileStore(state: DevState): FileStore {
   return state.store('files', () => new FileStore(state))
 }
+
+/** A 1x1 PNG standing in for seeded photos. */
+export const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const mediaTypes: Record<string, string> = {
   jpg: 'image/jpeg',

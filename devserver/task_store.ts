@@ -19,6 +19,9 @@ import {
 } from './task_fixture.ts'
 
 // The stand-in server's tasks: stored records, and the task objects each viewer is sent.
+// Route families reach it through taskStore(state): get/bySerial/listByOrg to find tasks,
+// create/put to store them, changed() after every change (bumps lastUpdated and announces
+// "TASK" to the account), toJson(task, viewer) for the answer.
 
 export interface StoredLink {
   assignee: number
@@ -259,6 +262,11 @@ export class TaskStore {
   changed(hub: WsHub, task: StoredTask, doneBy: number, isMsg = false): void {
     this.touch(task)
     this.announce(hub, task, doneBy, isMsg)
+  }
+
+  /** A new thread message: everyone else in the account has something unread on the task. */
+  newMessageFrom(task: StoredTask, posterId: number): void {
+    for (const u of this.state.membersOf(task.orgId)) if (u.id !== posterId) task.unread.add(u.id)
   }
 
   /** Hands the task to another member, recording the hand-over. */

@@ -1,6 +1,7 @@
 import { bad, boolOf, dateOfYmd, guarded, intOf, jsonOf, optIntOf, ymdOf } from '../field_read.ts'
 import { ok, status, type Router } from '../router.ts'
 import { registerSeeder, SEED } from '../seed.ts'
+import { SEEDED_TAGS } from '../task_seed.ts'
 import type { DevState, DevUser } from '../state.ts'
 import { attrJson, stepJson, workflowJson, type Wire } from '../task_fixture.ts'
 import { taskStore, type StoredTag, type StoredWorkflow } from '../task_store.ts'
@@ -316,31 +317,39 @@ export function registerTagsWorkflows(router: Router): void {
 registerSeeder('tagsWorkflows', (state) => {
   const store = tagsWorkflowsStore(state)
   const org = SEED.org.id
+  // The same tags and template the seeded tasks carry.
   store.tags.push(
-    { id: 1, orgId: org, name: 'Plumbing', desc: 'Pipes, taps and drains' },
-    { id: 2, orgId: org, name: 'Electrical', desc: '' },
+    { ...SEEDED_TAGS.plumbing, orgId: org },
+    { ...SEEDED_TAGS.supplies, orgId: org },
+    { id: 3, orgId: org, name: 'Electrical', desc: 'Wiring and fuses' },
   )
-  store.templates.push({
-    id: 1,
-    orgId: org,
-    name: 'Repair',
-    steps: [
-      { id: 101, position: 1, name: 'Inspect', defaultAssignee: -1 },
-      { id: 102, position: 2, name: 'Fix', defaultAssignee: SEED.staff1.id },
-      { id: 103, position: 3, name: 'Invoice', defaultAssignee: SEED.admin.id },
-    ],
-    attrs: [
-      {
-        id: 201,
-        position: 1,
-        name: 'Cost',
-        onlyAdmin: false,
-        typeStr: 'number',
-        staffCanEdit: true,
-        attachToStepPosition: 2,
-        guestCanSee: false,
-        values: [],
-      },
-    ],
-  })
+  const column = { onlyAdmin: false, staffCanEdit: true, guestCanSee: true, values: [] as string[] }
+  store.templates.push(
+    {
+      id: 1,
+      orgId: org,
+      name: 'Repair',
+      steps: [
+        { id: 101, position: 1, name: 'Open', defaultAssignee: -1 },
+        { id: 102, position: 2, name: 'Ship', defaultAssignee: SEED.staff2.id },
+        { id: 103, position: 3, name: 'Install', defaultAssignee: SEED.admin.id },
+      ],
+      attrs: [
+        { ...column, id: 201, position: 1, name: 'Quantity', typeStr: 'number', attachToStepPosition: 1 },
+        { ...column, id: 202, position: 2, name: 'Serial number', typeStr: 'text', attachToStepPosition: 2 },
+        { ...column, id: 203, position: 3, name: 'Colour', typeStr: 'text', attachToStepPosition: -1, guestCanSee: false, values: ['Red', 'White'] },
+        { ...column, id: 204, position: 4, name: 'Cost', typeStr: 'number', attachToStepPosition: -1, guestCanSee: false, onlyAdmin: true, staffCanEdit: false },
+      ],
+    },
+    {
+      id: 2,
+      orgId: org,
+      name: 'Delivery',
+      steps: [
+        { id: 111, position: 1, name: 'Pack', defaultAssignee: -1 },
+        { id: 112, position: 2, name: 'Deliver', defaultAssignee: SEED.staff1.id },
+      ],
+      attrs: [],
+    },
+  )
 })

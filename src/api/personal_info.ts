@@ -1,4 +1,4 @@
-import { EnglishLang, Language } from '../shell/language.ts'
+import { Language } from '../shell/language.ts'
 import { prefs } from '../platform/preferences.ts'
 import { getRequest, jsonBody, net, netHooks } from './network_core.ts'
 import { WsConn } from './ws_conn.ts'
@@ -35,11 +35,8 @@ const DEFAULT_SORTING = 'by_last_updated'
 /** The stored sign-in; sign-out removes these along with two keys no longer used. */
 const SIGN_IN_KEYS = ['token', 'orgNameOpt', 'orgIdOpt', 'name', 'email', 'isAdminOpt', 'phoneNumber', 'userId']
 
-/** The language object for a stored code: English for a code that is not offered. */
-function languageFor(code: string): Language {
-  const lookup = (Language as unknown as { getLangMap?: (code: string) => Language }).getLangMap
-  return lookup ? lookup(code) : new EnglishLang()
-}
+/** The shared English object. */
+const english = () => Language.getLangMap('eng')
 
 // The signed-in identity, held in static fields for the whole run.
 export class PersonalInfo {
@@ -57,7 +54,7 @@ export class PersonalInfo {
   static askedForLocation = false
   static MainPageSorting = DEFAULT_SORTING
   static myTasksFilter = false
-  static Lang: Language = new EnglishLang()
+  static Lang: Language = english()
   static experimentSetAlarm = false
   static experimentShowContacts = false
 
@@ -215,7 +212,7 @@ export class Preference {
   /** The stored language, read from the in-memory view; English when none is stored. */
   static getLanguage2(store = prefs): Language {
     const code = store.getString('language')
-    return code === undefined ? new EnglishLang() : languageFor(code)
+    return code === undefined ? english() : Language.getLangMap(code)
   }
 
   static async getLanguage(): Promise<Language> {

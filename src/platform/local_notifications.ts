@@ -111,7 +111,8 @@ class NativeLocalNotifications implements LocalNotifications {
   }
 
   async requestPermission(): Promise<NotificationPermission> {
-    return (await (await plugin()).requestPermissions()).display
+    const { display } = await (await plugin()).requestPermissions()
+    return display === 'prompt-with-rationale' ? 'prompt' : display
   }
 }
 

@@ -1,16 +1,29 @@
-import { AppBar, CssBaseline, Toolbar, Typography, ThemeProvider, createTheme } from '@mui/material'
+import { useState, type ReactNode } from 'react'
+import { CssBaseline, ThemeProvider } from '@mui/material'
+import { RouteErrorBoundary } from './error_boundary.tsx'
+import { FirstScreen } from './first_screen.tsx'
+import { navigatorKey, NavigatorView, type RootNavigator } from './navigator.tsx'
+import { SnackbarHost } from './snackbar.tsx'
+import { appTheme } from './theme.ts'
 
-const theme = createTheme({ typography: { fontFamily: '"PT Serif", serif' } })
+export interface AppProps {
+  /** The first page; replaces the stack when the root itself fails and the user tries again. */
+  home?: ReactNode
+  navigator?: RootNavigator
+}
 
-export function App() {
+/** The root app: theme, snackbar host and the one navigation stack. */
+export function App({ home = <FirstScreen />, navigator = navigatorKey }: AppProps) {
+  useState(() => {
+    if (navigator.length === 0) void navigator.replaceAll(home)
+  })
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6">Quorvel</Typography>
-        </Toolbar>
-      </AppBar>
+      <SnackbarHost />
+      <RouteErrorBoundary onRetry={() => void navigator.replaceAll(home)}>
+        <NavigatorView navigator={navigator} />
+      </RouteErrorBoundary>
     </ThemeProvider>
   )
 }

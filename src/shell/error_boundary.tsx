@@ -16,13 +16,13 @@ interface State {
 }
 
 export class RouteErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false }
+  override state: State = { failed: false }
 
   static getDerivedStateFromError(): State {
     return { failed: true }
   }
 
-  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     // The page itself shows the message, so no snackbar on top of it.
     reportUnexpectedFailure(error, { snackbar: false })
   }
@@ -32,7 +32,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
     this.setState({ failed: false })
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (!this.state.failed) return this.props.children
     return (
       <Box role="alert" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>

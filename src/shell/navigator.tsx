@@ -1,5 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react'
-import { Dialog, Drawer, type DialogProps, type DrawerProps } from '@mui/material'
+import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react'
+import { Box, CircularProgress, Dialog, Drawer, type DialogProps, type DrawerProps } from '@mui/material'
 import { RouteErrorBoundary } from './error_boundary.tsx'
 
 // The root navigator: one stack that holds pages and everything shown over them (dialogs,
@@ -138,6 +138,15 @@ export function useRoute(): RouteInfo | null {
   return useContext(RouteContext)
 }
 
+/** Shown while a page's code is still being fetched. */
+function Loading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress />
+    </Box>
+  )
+}
+
 export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot)
   let topPage = -1
@@ -158,7 +167,11 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNa
           dismissible: e.dismissible,
           close: (result) => navigator.remove(e.id, result),
         }
-        const body = <RouteErrorBoundary>{e.element}</RouteErrorBoundary>
+        const body = (
+          <RouteErrorBoundary>
+            <Suspense fallback={<Loading />}>{e.element}</Suspense>
+          </RouteErrorBoundary>
+        )
         return (
           <RouteContext.Provider key={e.id} value={info}>
             {e.kind === 'page' ? (

@@ -5,14 +5,9 @@ import type { Task } from '../model/task.ts'
 import { getCamera } from '../platform/camera.ts'
 import { getContacts } from '../platform/contacts.ts'
 import { getFilePicker, type FileKind, type PickedFile } from '../platform/file_picker.ts'
-import {
-  alertForConfirmation,
-  pop,
-  prominentDisclosureForAndroid,
-  sendStackButContinue,
-  sendStackOnError,
-  showCircularProgressWithFunc,
-} from '../shell/dialogs.ts'
+import { alertForConfirmation, pop, showCircularProgressWithFunc } from '../shell/dialogs.tsx'
+import { sendStackButContinue, sendStackOnError } from '../shell/error_reporting.ts'
+import { prominentDisclosureForAndroid } from '../shell/permission_disclosure.tsx'
 import { ApiPaths, type UploadTypeKey } from './api_paths.ts'
 
 // The operations on one task's thread, shared by every list model; the task page runs them on its model.

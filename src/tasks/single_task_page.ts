@@ -1,8 +1,11 @@
+import { createElement } from 'react'
 import { CallNetwork } from '../api/network.ts'
 import type { Json } from '../model/json_read.ts'
 import type { Tag } from '../model/tag.ts'
 import { Task } from '../model/task.ts'
 import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
+import { navigatorKey, push } from '../shell/navigator.tsx'
+import { TaskPage } from '../task_page/task_page.tsx'
 import { listHooks, TaskPageModel } from './task_page_model.ts'
 
 // The models of one task page, of one tag's tasks and of the archive.
@@ -164,4 +167,23 @@ export class ArchiveModel extends OnePageAtATime {
     this.addTasks([...answer].sort(byIdDesc))
     this.markTaskEnd()
   }
+}
+
+/** Fetches the task and opens its page; the page's result is not awaited. */
+export async function goToTask(taskId: number): Promise<void> {
+  const task = await CallNetwork.getTask(taskId, false)
+  const model = new SingleTaskPageModel(taskId, SelfUserInfo.get())
+  model.setTask(task)
+  void push<Task>(createElement(TaskPage, { task, model, callback: doNothing }))
+}
+
+/** Opens the page of a task already loaded; answers the task the page closes with, if any. */
+export function openTask(task: Task): Promise<Task | undefined> {
+  const model = SingleTaskPageModel.forTaskPage(task)
+  return push<Task>(createElement(TaskPage, { task, model, callback: doNothing }))
+}
+
+/** Closes the top route with the task as its result; with a single route nothing happens. */
+export function popWithTask(task: Task): void {
+  if (navigatorKey.canPop()) navigatorKey.pop(task)
 }

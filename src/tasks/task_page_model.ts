@@ -1,6 +1,5 @@
 import { v1 as uuidv1 } from 'uuid'
 import { CallNetwork } from '../api/network.ts'
-import { netHooks } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { taskCallHooks } from '../api/calls_tasks.ts'
 import { PlainException } from '../model/exceptions.ts'
@@ -10,6 +9,8 @@ import type { UserWithInfo } from '../model/user_meta.ts'
 import { Workflow } from '../model/workflow.ts'
 import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
 import { MessagingPageModel } from './messaging_page_model.ts'
+import { showSnackBar2 } from '../shell/snackbar.tsx'
+import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
 import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
 
 export type TaskComparator = (a: Task, b: Task) => number
@@ -42,8 +43,9 @@ export function getMonthForCalendarQuery(date: Date): number {
 /** A failed page fetch is shown once, whatever page shows the list. */
 export const listHooks = {
   showLoadFailure: (e: unknown): void => {
-    const text = e instanceof PlainException && typeof e.detail === 'string' ? e.detail : 'Could not load tasks'
-    netHooks.showSnackBar2(text)
+    console.debug('loading a page of tasks failed: ' + String(e))
+    // A failure with a text of its own ("Session Expired. Please login again") says it best.
+    showSnackBar2(e instanceof PlainException && typeof e.detail === 'string' ? e.detail : unexpectedFailureText())
   },
 }
 

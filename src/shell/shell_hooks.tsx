@@ -1,0 +1,16 @@
+import { lazy } from 'react'
+import { netHooks } from '../api/network_core.ts'
+import { getDevice } from './globals.ts'
+import { replaceAll } from './navigator.tsx'
+import { showSnackBar2 } from './snackbar.tsx'
+
+const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
+
+/** Hands the request layer what it needs from the shell: snackbars, the sign-out page, the model name. */
+export function installShellHooks(): void {
+  netHooks.showSnackBar2 = showSnackBar2
+  netHooks.replaceStackWithLogin = () => {
+    void replaceAll(<LoginPage />)
+  }
+  netHooks.getDevice = getDevice
+}
