@@ -111,6 +111,15 @@ describe('sign-in', () => {
     expect(fieldNames('phone')).toEqual([['idToken', 'dialCode']])
   })
 
+  it('lets a member invited by phone join that account once the phone is verified', async () => {
+    await signInAs(SEED.admin.token)
+    await CallNetwork.addUser(JSON.stringify({ phone: '+40-777777777', name: 'Gia', isAdmin: false }))
+    await CallNetwork.signInWorkflow(fakeGoogleIdToken('gia@new.test', 'Gia G'))
+    const r = await CallNetwork.verifyPhone(fakePhoneIdToken('+40-777777777'), '+40')
+    expect([r.phoneVerified, r.orgs]).toEqual([true, undefined])
+    expect([PersonalInfo.orgId, PersonalInfo.email, PersonalInfo.name]).toEqual([1, 'gia@new.test', 'Gia'])
+  })
+
   it.each([
     ['a 403 without the flag', 403, { incorrect_otp: false }, 'failed to sign in with Workflow,error 403'],
     ['a 500', 500, 'down', 'failed to sign in with Workflow,error 500'],

@@ -44,7 +44,13 @@ class AndroidBackend implements PreferenceBackend {
     const out = await this.plain.loadAll()
     for (const key of SECRET_KEYS) {
       const legacy = out.get(key)
-      const secret = await SecureStorage.getItem(key)
+      let secret: string | null = null
+      try {
+        secret = await SecureStorage.getItem(key)
+      } catch (e) {
+        // An unreadable Keystore entry (say, after a backup restore) means signing in again, not a dead app.
+        console.debug('secure storage unreadable: ' + String(e))
+      }
       if (secret !== null) out.set(key, secret)
       else out.delete(key)
       // A secret left in the ordinary store by an older build moves to the secure one.

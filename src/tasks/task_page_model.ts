@@ -3,14 +3,15 @@ import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { taskCallHooks } from '../api/calls_tasks.ts'
 import { PlainException } from '../model/exceptions.ts'
+import { getDateForChecklist } from '../model/dates.ts'
 import type { Json } from '../model/json_read.ts'
 import { Task } from '../model/task.ts'
 import type { UserWithInfo } from '../model/user_meta.ts'
 import { Workflow } from '../model/workflow.ts'
 import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
-import { MessagingPageModel } from './messaging_page_model.ts'
 import { showSnackBar2 } from '../shell/snackbar.tsx'
 import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
+import { MessagingPageModel } from './messaging_page_model.ts'
 import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
 
 export type TaskComparator = (a: Task, b: Task) => number
@@ -27,12 +28,6 @@ export function comparatorFor(sorting: string): TaskComparator {
     default:
       return Task.compareDueDate
   }
-}
-
-/** A local day as yyyymmdd. */
-function dayOf(instant: number): number {
-  const d = new Date(instant)
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
 }
 
 /** The month key of calendar queries: year x 100 + month. */
@@ -282,7 +277,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   }
 
   inCalendarRange(instant: number): boolean {
-    const day = dayOf(instant)
+    const day = getDateForChecklist(new Date(instant))
     return this.selectedStart <= day && day <= this.selectedEnd
   }
 
