@@ -134,7 +134,7 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
   await page.goto('')
   await page.locator(SELECTORS.row).first().waitFor()
   const name = `Live ${Date.now()}`
-  const res = await fetch(dev.url + '__test/bench_task', {
+  const res = await fetch(dev.url + '__test/task', {
     method: 'POST',
     body: JSON.stringify({ name, announce: false }),
   })

@@ -5,6 +5,15 @@ import type { DevState } from './state.ts'
 import type { WsHub } from './ws_hub.ts'
 import { seederNames } from './seed.ts'
 
+export type TestHandler = (state: DevState, hub: WsHub, body: Record<string, unknown>) => DevResponse
+
+const extraRoutes = new Map<string, TestHandler>()
+
+/** Route families add test-only POST routes of their own under the prefix. */
+export function registerTestRoute(name: string, handler: TestHandler): void {
+  extraRoutes.set(name, handler)
+}
+
 interface Control {
   readonly state: DevState
   reset(options?: Record<string, unknown>): void
@@ -75,7 +84,9 @@ export async function handleTestRoute(
     case 'clear_requests':
       control.state.requests = []
       return { body: { ok: true } }
-    default:
-      return { status: 404, body: 'Not found' }
+    default: {
+      const extra = extraRoutes.get(name)
+      return extra ? extra(control.state, hub, body) : { status: 404, body: 'Not found' }
+    }
   }
 }

@@ -5,6 +5,7 @@ import { registerTasks } from './tasks.ts'
 import { registerEditing } from './editing.ts'
 import { registerTagsWorkflows } from './tags_workflows.ts'
 import { registerAttendance } from './attendance.ts'
+import { registerTaskTestRoutes } from './test_tasks.ts'
 
 // Each route family registers its endpoints (and seed data) here.
 export function registerRoutes(router: Router): void {
@@ -14,4 +15,5 @@ export function registerRoutes(router: Router): void {
   registerEditing(router)
   registerTagsWorkflows(router)
   registerAttendance(router)
+  registerTaskTestRoutes()
 }
