@@ -1,10 +1,7 @@
+import { getDateForChecklist } from './dates.ts'
 import { asObject, reqBool, reqInt } from './json_read.ts'
 
 // Records of the task reports: the chosen date range and the repeating-task calendar days.
-
-function ymd(d: Date): number {
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
-}
 
 /** A date range; the report requests send its ends as yyyymmdd. */
 export class StartAndEnd {
@@ -14,15 +11,15 @@ export class StartAndEnd {
   ) {}
 
   get ckStart(): number {
-    return ymd(this.start)
+    return getDateForChecklist(this.start)
   }
 
   get ckEnd(): number {
-    return ymd(this.end)
+    return getDateForChecklist(this.end)
   }
 
   includes(date: Date): boolean {
-    const d = ymd(date)
+    const d = getDateForChecklist(date)
     return this.ckStart <= d && d <= this.ckEnd
   }
 

@@ -3,6 +3,7 @@ import {
   MonthlyWeekScheduleCannotBeEmptyException,
   WeekScheduleCannotBeEmptyException,
 } from './exceptions.ts'
+import { getDateForChecklist } from './dates.ts'
 import { asObject, jsonText, reqArray, reqBool, reqInt, reqString, type Json } from './json_read.ts'
 
 // A task's repeat rule. All three parts are kept at once so that switching the kind in the
@@ -15,10 +16,6 @@ import { asObject, jsonText, reqArray, reqBool, reqInt, reqString, type Json } f
 export interface DayProperties {
   shortLabel: string
   order: number
-}
-
-function todayYmd(now = new Date()): number {
-  return now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate()
 }
 
 function dayOrder(day: string): number {
@@ -81,7 +78,7 @@ export class IntervalSchedule {
 
   /** From today, every 5 days. */
   static empty(now = new Date()): IntervalSchedule {
-    return new IntervalSchedule(todayYmd(now), 5)
+    return new IntervalSchedule(getDateForChecklist(now), 5)
   }
 
   toMap(): Json {

@@ -65,7 +65,8 @@ export class TimerAlarmScheduler implements AlarmScheduler {
     return Promise.resolve()
   }
 
-  oneShotAt(time: Date, id: number, params: AlarmParams): Promise<boolean> {
+  // A timer has no flags to honour: it runs while the page runs, exactly on time.
+  oneShotAt(time: Date, id: number, params: AlarmParams, _flags?: AlarmFlags): Promise<boolean> {
     this.clear(id)
     if (time.getTime() <= Date.now()) return Promise.resolve(false)
     const copy = { ...params }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, ExceptionCode } from '@capacitor/core'
 
 // Notifications posted by the app itself, on Android notification channels.
 //
@@ -83,14 +83,19 @@ class NativeLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await (await plugin()).createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance,
-      vibration: channel.vibration,
-      lights: channel.lights,
-    })
+    try {
+      await (await plugin()).createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: channel.importance,
+        vibration: channel.vibration,
+        lights: channel.lights,
+      })
+    } catch (e) {
+      // Android before 8 has no channels; the plugin answers "unavailable" there.
+      if ((e as { code?: unknown }).code !== ExceptionCode.Unavailable) throw e
+    }
     this.channels.add(channel.id)
   }
 
@@ -137,6 +142,8 @@ class WebLocalNotifications implements LocalNotifications {
     try {
       this.shown.get(n.id)?.close()
       const shown = new api(n.title ?? '', { body: n.body ?? '', tag: String(n.id), icon: 'assets/images/logo.png' })
+      // Like a tapped notification on the phone, a click only brings the app to the front.
+      shown.onclick = () => window.focus()
       shown.onclose = () => {
         if (this.shown.get(n.id) === shown) this.shown.delete(n.id)
       }

@@ -110,8 +110,15 @@ async function ringSound(ring: Ring): Promise<void> {
   }
 }
 
-/** Start-up's alarm step: the scheduler gets its entry point and task reads start scheduling. */
+/**
+ * Start-up's alarm step: the scheduler gets its entry point and task reads start scheduling.
+ * It never fails: without a working scheduler the app runs on without alarms.
+ */
 export async function initAlarmScheduler(): Promise<void> {
   taskCallHooks.setAlarm = setAlarm
-  await getAlarmScheduler().initialize(alarmIsolate)
+  try {
+    await getAlarmScheduler().initialize(alarmIsolate)
+  } catch (e) {
+    console.debug('alarm scheduler not initialised: ' + String(e))
+  }
 }

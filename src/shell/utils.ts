@@ -64,9 +64,15 @@ export function setAlarm(task: AlarmTask): void {
 let notificationAudioPlayer: AudioPlayer | undefined
 
 export function soundOfNotification(): void {
-  const player = (notificationAudioPlayer ??= createAudioPlayer())
-  player
-    .setAsset(NOTIFICATION_SOUND)
-    .then(() => player.play())
-    .catch((e: unknown) => console.debug('notification sound not played: ' + String(e)))
+  const failed = (e: unknown) => console.debug('notification sound not played: ' + String(e))
+  try {
+    const player = (notificationAudioPlayer ??= createAudioPlayer())
+    player
+      .setAsset(NOTIFICATION_SOUND)
+      .then(() => player.play())
+      .catch(failed)
+  } catch (e) {
+    // A page without audio support still shows its live update.
+    failed(e)
+  }
 }

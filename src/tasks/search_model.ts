@@ -1,0 +1,69 @@
+import { CallNetwork } from '../api/network.ts'
+import type { Tag } from '../model/tag.ts'
+import { ListTaskResults, type TaskSearchResult } from './search_results.ts'
+import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
+
+// The paging of a task search, and the tag suggestions offered while the query is typed.
+
+/** One page of hits for the query, from the offset. */
+export function callNetwork(query: string, offset: number): Promise<ListTaskResults> {
+  return CallNetwork.searchTask(query, offset)
+}
+
+/** The hits become a new list: the old ones followed by the given ones. */
+export function appendResults(results: ListTaskResults, hits: TaskSearchResult[]): void {
+  results.networkSearchResults = [...results.networkSearchResults, ...hits]
+}
+
+/** Tags are offered from three typed characters on. */
+export const MIN_SUGGESTION_QUERY = 3
+
+/** The tags whose name starts with the query in either letter case, in the tags' own order. */
+export function matchingTags(tags: readonly Tag[], query: string): Tag[] {
+  const q = query.toLowerCase()
+  return tags.filter((t) => t.name.toLowerCase().startsWith(q))
+}
+
+/**
+ * The hit list of one query: the first page it was built with, grown by each "Load more results".
+ * One page at a time, so a second tap while a page is on its way cannot append that page twice.
+ */
+export class SearchListModel implements ChangeNotifier {
+  readonly results: ListTaskResults
+  readonly query: string
+  loading = false
+  private readonly listeners = new ChangeListeners()
+
+  constructor(results: ListTaskResults, query: string) {
+    this.results = results
+    this.query = query
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener)
+  }
+
+  get version(): number {
+    return this.listeners.version
+  }
+
+  get hasMore(): boolean {
+    return this.results.nextFrom !== -1
+  }
+
+  /** Appends the next page; a failure leaves the list as it was and is passed on. */
+  async loadMore(): Promise<void> {
+    if (this.loading || !this.hasMore) return
+    this.loading = true
+    this.listeners.notify()
+    try {
+      const page = await callNetwork(this.query, this.results.nextFrom)
+      // Only the hits: the full tasks of later pages are not kept.
+      appendResults(this.results, page.networkSearchResults)
+      this.results.nextFrom = page.nextFrom
+    } finally {
+      this.loading = false
+      this.listeners.notify()
+    }
+  }
+}
