@@ -116,7 +116,7 @@ function alarmExtra(extra: unknown): AlarmExtra['alarm'] | undefined {
   return a !== undefined && typeof a.id === 'number' ? a : undefined
 }
 
-class NotificationAlarmScheduler implements AlarmScheduler {
+export class NotificationAlarmScheduler implements AlarmScheduler {
   private entry: AlarmEntryPoint | undefined
   private readonly pending = new Set<number>()
 

@@ -129,7 +129,9 @@ class NativePush implements Push {
     // A kept event reaches the new listener just after it is added.
     await new Promise((resolve) => setTimeout(resolve, 0))
     this.initialRead = true
-    return this.early.shift()
+    const launching = this.early.shift()
+    if (this.opened.size > 0) for (const m of this.early.splice(0)) this.opened.emit(m)
+    return launching
   }
 
   onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {

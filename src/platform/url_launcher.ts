@@ -32,7 +32,7 @@ const nativeLauncher: UrlLauncher = {
 
 const webLauncher: UrlLauncher = {
   open(url) {
-    if (url.startsWith('tel:')) {
+    if (url.startsWith('tel:') || url.startsWith('whatsapp:')) {
       window.location.href = url
       return Promise.resolve(true)
     }
@@ -53,6 +53,18 @@ export async function launchUrl(text: string): Promise<boolean> {
   const url = launchableUrl(text)
   if (url === undefined) {
     console.debug('refused to open a link of another kind')
+    return false
+  }
+  return launcher().open(url)
+}
+
+/**
+ * Opens a WhatsApp chat link that the app built itself ("whatsapp://send?..."); any other text is
+ * refused. The parts of the query must already be percent-encoded by the caller.
+ */
+export async function launchWhatsApp(url: string): Promise<boolean> {
+  if (!/^whatsapp:\/\/send\?[A-Za-z0-9\-._~%!*'()&=+]*$/.test(url)) {
+    console.debug('refused to open a WhatsApp link of another form')
     return false
   }
   return launcher().open(url)

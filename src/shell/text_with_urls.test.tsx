@@ -61,11 +61,14 @@ describe('tapping a link', () => {
     launcher = new FakeUrlLauncher()
     setUrlLauncher(launcher)
   })
-  afterEach(() => setUrlLauncher(undefined))
+  afterEach(() => {
+    setUrlLauncher(undefined)
+    vi.restoreAllMocks()
+  })
 
   it('opens a web address with the launcher', async () => {
-    render(<p>{textWithUrls('look at https://example.com/x now')}</p>)
-    expect(screen.getByText(/look at/)).toHaveTextContent('look at https://example.com/x now')
+    const { container } = render(<p>{textWithUrls('look at https://example.com/x now')}</p>)
+    expect(container).toHaveTextContent('look at https://example.com/x now')
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'https://example.com/x' })))
     expect(launcher.opened).toEqual(['https://example.com/x'])
   })

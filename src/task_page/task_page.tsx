@@ -1,16 +1,41 @@
 import { useEffect, useState } from 'react'
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material'
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material'
+import ArrowBackIcon from '@mui/icons-material/ArrowBack'
+import { PersonalInfo } from '../api/personal_info.ts'
+import {
+  ChecklistNotCompleteException,
+  PlainException,
+  TaskAlreadyCompleteException,
+  TooEarlyToCompleteException,
+  WorkflowIncompleteException,
+} from '../model/exceptions.ts'
 import type { Task } from '../model/task.ts'
+import { alertForInformation, showCircularProgressWithFunc } from '../shell/dialogs.tsx'
+import { MaterialColors } from '../shell/globals.ts'
+import { showSnackBar } from '../shell/snackbar.tsx'
+import { SwipeButton } from '../shell/swipe_button.tsx'
 import { popWithTask, type SingleTaskPageModel } from '../tasks/single_task_page.ts'
 
 // A minimal task page until the full one exists: it shows the task the model holds, rebuilds
-// when the model's answer replaces it, and closes with the task in its latest state.
+// when the model's answer replaces it, completes the task with a full swipe, and closes with the
+// task in its latest state.
 
 export interface TaskPageProps {
   task: Task
   model: SingleTaskPageModel
   /** Left empty by every opener. */
   callback?: () => void
+}
+
+/** The text of the language table for a refused completion. */
+function completionRefusal(e: unknown): string {
+  const lang = PersonalInfo.Lang
+  if (e instanceof TooEarlyToCompleteException) return lang.get('TOO_EARLY')(String(e.detail ?? ''))
+  if (e instanceof WorkflowIncompleteException) return lang.get('FILL_FORM')
+  if (e instanceof TaskAlreadyCompleteException) return lang.get('ALREADY_COMPLETE')
+  if (e instanceof ChecklistNotCompleteException) return lang.get('COMPLETE_CHECKLIST')
+  if (e instanceof PlainException && typeof e.detail === 'string' && e.detail !== '') return e.detail
+  return 'Could not complete the task'
 }
 
 export function TaskPage({ task, model }: TaskPageProps) {
@@ -25,20 +50,39 @@ export function TaskPage({ task, model }: TaskPageProps) {
     }
   }, [model])
   const shown = model.tasks[0] !== undefined && model.tasks[0].getId() > 0 ? model.tasks[0] : task
+
+  const complete = async () => {
+    const lacking = shown.nextStepNeeds()
+    if (lacking !== undefined) {
+      await alertForInformation(PersonalInfo.Lang.get('MANDATORY_FILL')(lacking), PersonalInfo.Lang.get('MANDATORY_FILL_EXPLAIN'))
+      return
+    }
+    try {
+      await showCircularProgressWithFunc('Completing', false, () => model.completeTask(shown.getId()))
+    } catch (e) {
+      showSnackBar(completionRefusal(e))
+      return
+    }
+    const done = model.tasks[0]
+    if (done !== undefined) popWithTask(done)
+  }
+
+  const canSwipeComplete = !shown.complete && shown.canComplete && !shown.hasNextStep
   return (
     <Box>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" sx={{ flexGrow: 1 }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => popWithTask(shown)}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" sx={{ flexGrow: 1 }} data-testid="task-page-name">
             {'#' + shown.serialNo + ' ' + shown.getName()}
           </Typography>
-          <Button color="inherit" onClick={() => popWithTask(shown)}>
-            Back
-          </Button>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2 }}>
-        <Typography>{shown.displayableDescription()}</Typography>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Typography sx={{ alignSelf: 'stretch' }}>{shown.displayableDescription()}</Typography>
+        {canSwipeComplete && <SwipeButton text={PersonalInfo.Lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={complete} />}
       </Box>
     </Box>
   )

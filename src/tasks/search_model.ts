@@ -1,5 +1,5 @@
 import { CallNetwork } from '../api/network.ts'
-import type { Tag } from '../model/tag.ts'
+import { Tag } from '../model/tag.ts'
 import { ListTaskResults, type TaskSearchResult } from './search_results.ts'
 import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
 
@@ -13,6 +13,11 @@ export function callNetwork(query: string, offset: number): Promise<ListTaskResu
 /** The hits become a new list: the old ones followed by the given ones. */
 export function appendResults(results: ListTaskResults, hits: TaskSearchResult[]): void {
   results.networkSearchResults = [...results.networkSearchResults, ...hits]
+}
+
+/** The account's tags, sorted by name. */
+export function loadTags(): Promise<Tag[]> {
+  return Tag.fromStr(CallNetwork.getTags())
 }
 
 /** Tags are offered from three typed characters on. */

@@ -284,6 +284,8 @@ export interface TaskWidgetProps {
   model: TaskPageModel
   /** The listed entry when the row was built: a new entry rebuilds the memoized tile. */
   entry?: Task
+  /** Renewed whenever the list writes the task back, even when it is the same record. */
+  viewKey?: string
 }
 
 /** The tile of one listed task; it looks its task up in the model at every build. */

@@ -1,0 +1,492 @@
+import { forwardRef, lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { Virtuoso, type ScrollerProps } from 'react-virtuoso'
+import { v1 as uuidv1 } from 'uuid'
+import { AppBar, Box, Button, CircularProgress, Fab, IconButton, Toolbar } from '@mui/material'
+import AddIcon from '@mui/icons-material/Add'
+import ArrowBackIcon from '@mui/icons-material/ArrowBack'
+import BarChartIcon from '@mui/icons-material/BarChart'
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth'
+import CancelIcon from '@mui/icons-material/Cancel'
+import { CallNetwork } from '../api/network.ts'
+import { PersonalInfo } from '../api/personal_info.ts'
+import { WsController, type WsMsg } from '../api/ws_conn.ts'
+import type { StartAndEnd } from '../model/report_task.ts'
+import { HiddenTask, Task } from '../model/task.ts'
+import { SelfUserInfo, type UserWithInfo } from '../model/user_meta.ts'
+import type { UserReport } from '../attendance/user_report.tsx'
+import { CreateTaskResult } from '../shell/create_task_result.ts'
+import { SecondaryColor } from '../shell/globals.ts'
+import { push, useRoute } from '../shell/navigator.tsx'
+import { buttonStyleGen, dividerWithText, WrapForWeb } from '../shell/page_elements.tsx'
+import { showSnackBar } from '../shell/snackbar.tsx'
+import { displayName } from '../shell/user_display_name.tsx'
+import { soundOfNotification } from '../shell/utils.ts'
+import { AudioWidgetState } from '../task_page/audio_widget.ts'
+import { TaskPage } from '../task_page/task_page.tsx'
+import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
+import { PullToRefresh } from './pull_to_refresh.tsx'
+import { ArchiveModel, SingleTaskPageModel, TagInfo } from './single_task_page.ts'
+import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
+import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
+import { useModel } from './use_model.ts'
+import {
+  acceptsLiveTask,
+  getStartAndEnd,
+  initialSelection,
+  liveMessageToFetch,
+  shouldShowCalendar,
+  type CalendarSelection,
+} from './user_task_page_state.ts'
+
+// One task list as a lazily built, pull-to-refresh list of tiles: the signed-in user's (embedded in
+// the home screen), a member's, a tag's, the archive and the completed tasks. The list is
+// virtualized, so only the rows in view exist.
+
+const Calendar = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.Calendar })))
+const CalendarCounts = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.CalendarCounts })))
+const ReportGraph = lazy(() =>
+  import('../attendance/user_report.tsx').then((m) => ({
+    default: ({ page }: { page: PageState }) => {
+      page.userReport ??= new m.UserReport(page.reportUserId, page.getStartAndEnd)
+      return <m.UserReportGraph report={page.userReport} height={250} />
+    },
+  })),
+)
+
+const ROW_HEIGHT = 93
+const doNothing = () => {}
+
+export interface UserTaskPageProps {
+  /** Whose list this is; none for the signed-in user's own list on the home screen. */
+  user?: UserWithInfo
+  /** True: a full screen with its own app bar and new-task button. */
+  standalone: boolean
+  model: TaskPageModel
+  /** Handed on to the tiles and the completed-tasks page; the list scrolls on its own. */
+  scrollController?: unknown
+  onRefreshed?: () => void
+}
+
+/** What the page keeps across builds; the fields the calendar reads and writes live here. */
+class PageState {
+  uuid = uuidv1()
+  calendarMode = false
+  selection: CalendarSelection = initialSelection()
+  userReport: UserReport | undefined
+  mounted = false
+  /** Refreshes and page fetches under way: an empty list shows its waiting row meanwhile. */
+  busy = 0
+  readonly inFlight = new Set<Task>()
+  /** Placeholders whose fetch failed: their row offers to try again instead of fetching at once. */
+  readonly failed = new WeakSet<Task>()
+
+  constructor(readonly reportUserId: number) {}
+
+  readonly getStartAndEnd = (): StartAndEnd => getStartAndEnd(this.selection)
+}
+
+interface ListContext {
+  page: PageState
+  model: TaskPageModel
+  user: UserWithInfo | undefined
+  showHeader: boolean
+  loadRow: (index: number, placeholder: Task) => void
+  retryRow: (index: number, placeholder: Task) => void
+  openCompleted: () => void
+  enterCalendarMode: () => void
+  leaveCalendarMode: () => void
+  applySelection: () => void
+}
+
+export function UserTaskPage({ user, standalone, model, scrollController, onRefreshed }: UserTaskPageProps) {
+  const [page] = useState(() => new PageState(user?.getUserId() ?? -1))
+  const [, setBuild] = useState(0)
+  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null), [])
+  useModel(model)
+  const hooks = useRef({ onRefreshed })
+  hooks.current.onRefreshed = onRefreshed
+  console.debug('Building userTask 9')
+
+  const rebuild = useCallback(
+    (change?: () => void) => {
+      change?.()
+      if (page.mounted) setBuild((n) => n + 1)
+    },
+    [page],
+  )
+
+  const onRefresh = useCallback(async (): Promise<boolean> => {
+    page.uuid = uuidv1()
+    page.busy++
+    try {
+      await model.refresh()
+    } catch (e) {
+      // The list stays as the model left it; the failure is shown and a pull tries again.
+      listHooks.showLoadFailure(e)
+      return false
+    } finally {
+      page.busy--
+      rebuild()
+    }
+    hooks.current.onRefreshed?.()
+    return true
+  }, [page, model, rebuild])
+
+  useEffect(() => {
+    page.mounted = true
+    model.rebuildHook = rebuild
+    model.refreshHook = () => void onRefresh()
+    const cancel = WsController.subscribe((msg) => onLiveMessage(msg, model, user, page, rebuild))
+    return () => {
+      page.mounted = false
+      cancel()
+    }
+  }, [page, model, user, rebuild, onRefresh])
+
+  const loadRow = useCallback(
+    (index: number, placeholder: Task) => {
+      if (page.inFlight.has(placeholder) || page.failed.has(placeholder)) return
+      // The row was built from an older list; the rebuild that changed it builds the row again.
+      if (model.tasks[index] !== placeholder || index !== model.tasks.length - 1) return
+      page.inFlight.add(placeholder)
+      page.busy++
+      model
+        .getTask(index, () => rebuild())
+        .catch(() => {
+          const now = model.tasks[model.tasks.length - 1]
+          if (now instanceof LoadMoreTasks) page.failed.add(now)
+          rebuild()
+        })
+        .finally(() => {
+          page.inFlight.delete(placeholder)
+          page.busy--
+        })
+    },
+    [page, model, rebuild],
+  )
+
+  const retryRow = useCallback(
+    (index: number, placeholder: Task) => {
+      page.failed.delete(placeholder)
+      loadRow(index, placeholder)
+      rebuild()
+    },
+    [page, loadRow, rebuild],
+  )
+
+  const postDateSelection = useCallback(() => {
+    const range = page.getStartAndEnd()
+    model.setSelectedRange(range.ckStart, range.ckEnd)
+    page.calendarMode = true
+    void onRefresh()
+    rebuild()
+  }, [page, model, onRefresh, rebuild])
+
+  const enterCalendarMode = useCallback(() => {
+    CallNetwork.calendarMainPageClicked().catch((e: unknown) => console.debug('calendar ping: ' + String(e)))
+    postDateSelection()
+  }, [postDateSelection])
+
+  const leaveCalendarMode = useCallback(() => {
+    CallNetwork.cancelledMainPageClicked().catch((e: unknown) => console.debug('calendar ping: ' + String(e)))
+    model.setSelectedRange(-1, -1)
+    page.calendarMode = false
+    void onRefresh()
+    rebuild()
+  }, [page, model, onRefresh, rebuild])
+
+  const openCompleted = useCallback(() => {
+    const completed = new TaskPageModel(true, false, user)
+    completed.workflowId = model.workflowId
+    void push(<UserTaskPage user={user} standalone model={completed} scrollController={scrollController} onRefreshed={doNothing} />)
+  }, [user, model, scrollController])
+
+  const showHeader = shouldShowCalendar(model, user)
+  const context: ListContext = {
+    page,
+    model,
+    user,
+    showHeader,
+    loadRow,
+    retryRow,
+    openCompleted,
+    enterCalendarMode,
+    leaveCalendarMode,
+    applySelection: postDateSelection,
+  }
+
+  const list = (
+    <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
+      <Virtuoso<Task, ListContext>
+        key={page.uuid}
+        style={{ height: '100%' }}
+        data={model.tasks}
+        context={context}
+        scrollerRef={scrollerRef}
+        computeItemKey={(_, t) => t.getId()}
+        defaultItemHeight={ROW_HEIGHT}
+        increaseViewportBy={{ top: 2 * ROW_HEIGHT, bottom: 4 * ROW_HEIGHT }}
+        components={listComponents}
+        itemContent={(index, entry, ctx) => <TaskRow index={index} entry={entry} last={index === ctx.model.tasks.length - 1} ctx={ctx} />}
+      />
+    </PullToRefresh>
+  )
+
+  if (!standalone) {
+    return (
+      <WrapForWeb>
+        <div style={{ height: '100%', minHeight: 0 }}>{list}</div>
+      </WrapForWeb>
+    )
+  }
+  return (
+    <WrapForWeb>
+      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <StandaloneBar model={model} user={user} />
+        <div style={{ flex: 1, minHeight: 0 }}>{list}</div>
+        {!(model instanceof ArchiveModel) && (
+          <Fab
+            variant="extended"
+            onClick={() => void newTask(user, onRefresh)}
+            sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: SecondaryColor, color: '#fff', '&:hover': { bgcolor: SecondaryColor } }}
+          >
+            <AddIcon sx={{ mr: 1 }} />
+            Task
+          </Fab>
+        )}
+      </div>
+    </WrapForWeb>
+  )
+}
+
+function StandaloneBar({ model, user }: { model: TaskPageModel; user: UserWithInfo | undefined }) {
+  const route = useRoute()
+  let title: ReactNode = null
+  if (model.completedOnly) title = 'Completed Tasks'
+  else if (user !== undefined) title = displayName(user, 'black', 'white', 15)
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {route?.canPop && (
+          <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <span data-testid="page-title" style={{ flex: 1 }}>
+          {title}
+        </span>
+      </Toolbar>
+    </AppBar>
+  )
+}
+
+/** The full-screen page's button: Create Task for the page's row, or for oneself with the tag on a tag's list. */
+async function newTask(user: UserWithInfo | undefined, onRefresh: () => Promise<boolean>): Promise<void> {
+  const tagInfo = user instanceof TagInfo ? user : undefined
+  const assignee = tagInfo !== undefined || user === undefined ? SelfUserInfo.get() : user
+  const { CreateTask } = await import('../authoring/create_task.tsx')
+  const result = await push(<CreateTask assignee={assignee} tags={tagInfo ? [tagInfo.tag] : []} />)
+  AudioWidgetState.stopPlayerFromOtherPagers()
+  if (!(result instanceof CreateTaskResult) || !result.goToTask) {
+    void onRefresh()
+    return
+  }
+  let task: Task
+  try {
+    task = await CallNetwork.getTask(result.taskId, false)
+  } catch (e) {
+    console.debug('new task not loaded: ' + String(e))
+    showSnackBar('Could not open the new task')
+    return
+  }
+  void push(<TaskPage task={task} model={SingleTaskPageModel.forTaskPage(task)} callback={doNothing} />)
+}
+
+/**
+ * A live update: fetch the announced task (without marking it read) and put it at the top. A
+ * fetch that lands after the page closed still goes into the list, without rebuild or sound.
+ */
+function onLiveMessage(msg: WsMsg, model: TaskPageModel, user: UserWithInfo | undefined, page: PageState, rebuild: () => void): void {
+  const m = liveMessageToFetch(msg, model, user)
+  if (m === undefined) return
+  CallNetwork.getTask(m.taskId, true).then(
+    (task) => {
+      if (!acceptsLiveTask(task, model)) return
+      model.websocketUpdate(task)
+      if (!page.mounted) return
+      rebuild()
+      soundOfNotification()
+    },
+    (e: unknown) => console.debug('live update of task ' + m.taskId + ' dropped: ' + String(e)),
+  )
+}
+
+const TaskListScroller = forwardRef<HTMLDivElement, ScrollerProps>(function TaskListScroller(props, ref) {
+  return <div {...props} ref={ref} data-testid="task-list" />
+})
+
+function ListHeader({ context }: { context: ListContext }) {
+  if (!context.showHeader) return null
+  return <PageHeader ctx={context} />
+}
+
+function ListFooter({ context }: { context: ListContext }) {
+  // Rows come back with the answer; meanwhile an emptied list shows that it is waiting.
+  if (context.model.tasks.length > 0 || context.page.busy === 0) return null
+  return circularProgress()
+}
+
+const listComponents = { Scroller: TaskListScroller, Header: ListHeader, Footer: ListFooter }
+
+function circularProgress(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '5px' }} data-testid="row-waiting">
+      <CircularProgress thickness={4} size={28} />
+    </Box>
+  )
+}
+
+interface TaskRowProps {
+  index: number
+  entry: Task
+  last: boolean
+  ctx: ListContext
+}
+
+const TaskRow = memo(function TaskRow({ index, entry, last, ctx }: TaskRowProps) {
+  const { model, page } = ctx
+  const count =
+    index === 0 && !page.calendarMode && model.ongoingCount !== -1 ? (
+      <Box sx={{ py: '10px' }} data-testid="ongoing-count">
+        {dividerWithText(`${model.ongoingCount} ${PersonalInfo.Lang.get('TASK_ONGOING')}`, 700, SecondaryColor, 15)}
+      </Box>
+    ) : null
+  return (
+    <div>
+      {count}
+      <div style={{ height: ROW_HEIGHT, overflow: 'hidden' }}>{rowContent(index, entry, last, ctx)}</div>
+    </div>
+  )
+})
+
+function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext): ReactNode {
+  if (entry instanceof LoadMoreTasks) return <LoadMoreRow index={index} entry={entry} last={last} ctx={ctx} />
+  if (entry.deleted) return null
+  if (entry instanceof HiddenTask) return <HiddenTaskRow task={entry} />
+  if (entry instanceof NoMoreTasks) {
+    return (
+      <Box key={-1} sx={{ pt: '20px', pb: '30px' }} data-testid="no-more-tasks">
+        {dividerWithText('No more Tasks', 700, 'black', 15)}
+      </Box>
+    )
+  }
+  if (entry instanceof ShowCompletedTasks) {
+    return (
+      <Box sx={{ px: '50px', pt: '10px', pb: '20px' }}>
+        <Button variant="contained" fullWidth sx={buttonStyleGen} onClick={ctx.openCompleted} data-testid="show-completed">
+          {PersonalInfo.Lang.get('CHECK_COMPLETED_TASK')}
+        </Button>
+      </Box>
+    )
+  }
+  return <TaskWidget key={entry.getId()} taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} />
+}
+
+/** The placeholder row: building it fetches the next page; after a failure it offers to try again. */
+function LoadMoreRow({ index, entry, last, ctx }: { index: number; entry: Task; last: boolean; ctx: ListContext }) {
+  const { loadRow } = ctx
+  const failed = ctx.page.failed.has(entry)
+  useEffect(() => {
+    if (last && !failed) loadRow(index, entry)
+  }, [index, entry, last, failed, loadRow])
+  return (
+    <div data-testid="load-more-tasks" data-failed={failed}>
+      {failed ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
+          <Button variant="outlined" onClick={() => ctx.retryRow(index, entry)}>
+            Try again
+          </Button>
+        </Box>
+      ) : (
+        circularProgress()
+      )}
+    </div>
+  )
+}
+
+/** The header that scrolls away with the list: the tag's note, the calendar, the report graph, the counts. */
+function PageHeader({ ctx }: { ctx: ListContext }) {
+  const { page, model, user } = ctx
+  const onTagList = user instanceof TagInfo
+  const showGraph = !onTagList && !model.completedOnly
+  return (
+    <Box sx={{ bgcolor: '#fff', minHeight: page.calendarMode ? 520 : 250, display: 'flex', flexDirection: 'column' }} data-testid="list-header">
+      {onTagList && (
+        <Box sx={{ height: 250, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <BarChartIcon sx={{ fontSize: 100 }} />
+          <span>• Reports coming soon</span>
+          <span style={{ fontSize: 10 }}>{"     Please let us know if you have a specific request in this tag's report"}</span>
+        </Box>
+      )}
+      {page.calendarMode && (
+        <Box sx={{ position: 'relative' }}>
+          <Suspense fallback={circularProgress()}>
+            <Calendar
+              getRangeStart={() => page.selection.rangeStart}
+              setRangeStart={(d) => (page.selection.rangeStart = d)}
+              getRangeEnd={() => page.selection.rangeEnd}
+              setRangeEnd={(d) => (page.selection.rangeEnd = d)}
+              getSelectedDay={() => page.selection.selectedDay}
+              setSelectedDay={(d) => (page.selection.selectedDay = d)}
+              getFocusedDay={() => page.selection.focusedDay}
+              setFocusedDay={(d) => (page.selection.focusedDay = d)}
+              applySelection={ctx.applySelection}
+              loadMonthEvents={(day) =>
+                CallNetwork.getCalendarEvents(user?.getUserId(), model.includeGroups, getMonthForCalendarQuery(day))
+              }
+            />
+          </Suspense>
+          <IconButton aria-label="Close calendar" onClick={ctx.leaveCalendarMode} sx={{ position: 'absolute', top: '20px', right: '50px' }}>
+            <CancelIcon />
+          </IconButton>
+        </Box>
+      )}
+      {showGraph && (
+        <Box sx={{ position: 'relative', height: 250 }}>
+          <Suspense fallback={circularProgress()}>
+            <ReportGraph page={page} />
+          </Suspense>
+          {!page.calendarMode && (
+            <Box
+              component="button"
+              type="button"
+              onClick={ctx.enterCalendarMode}
+              data-testid="calendar-button"
+              sx={{
+                position: 'absolute',
+                top: '20px',
+                right: '30px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                border: 0,
+                background: 'none',
+                cursor: 'pointer',
+                fontFamily: 'inherit',
+              }}
+            >
+              <CalendarMonthIcon sx={{ color: SecondaryColor }} />
+              <span style={{ color: 'black', fontSize: 12 }}>{PersonalInfo.Lang.get('CALENDAR')}</span>
+            </Box>
+          )}
+        </Box>
+      )}
+      {page.calendarMode && (
+        <Suspense fallback={null}>
+          <CalendarCounts model={model} getStartAndEnd={page.getStartAndEnd} />
+        </Suspense>
+      )}
+    </Box>
+  )
+}
