@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { SEED } from '../devserver/seed.ts'
 
 export const SEED_TOKENS = { admin: 'tok-admin', staff1: 'tok-staff1', staff2: 'tok-staff2' } as const
 
@@ -23,6 +24,31 @@ export class DevControl {
     const res = await this.request.get('__test/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''))
     return res.json()
   }
+}
+
+export type SeededUser = 'admin' | 'staff1' | 'staff2'
+
+/**
+ * Stores a seeded sign-in in the browser before any page script runs, the way the preferences
+ * facade reads it at start (the web store of @capacitor/preferences: "CapacitorStorage." + key in
+ * local storage). Extra view settings (e.g. "main_page_sorting") go in along with it.
+ */
+export async function signIn(page: Page, who: SeededUser, prefs: Record<string, string> = {}): Promise<void> {
+  const u = SEED[who]
+  const values: Record<string, string> = {
+    token: u.token,
+    name: u.name,
+    email: u.email,
+    orgNameOpt: SEED.org.name,
+    orgIdOpt: String(SEED.org.id),
+    isAdminOpt: String(who === 'admin'),
+    phoneNumber: u.phone,
+    userId: String(u.id),
+    ...prefs,
+  }
+  await page.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem('CapacitorStorage.' + k, v)
+  }, values)
 }
 
 /** Opens the app with animations off, so waits are on state. */

@@ -1,5 +1,6 @@
 import { addDays, format } from 'date-fns'
 import { enUS } from 'date-fns/locale'
+import { getDateForChecklist, getDateTimeFromChecklistDate } from '../model/dates.ts'
 
 // Date formats and text shorteners. Month and weekday names are English whatever the app's
 // language: the formatting locale is always English (United States).
@@ -10,22 +11,6 @@ export const HeaderDateFormat = 'dd MMM'
 export const DateTimeFormat = 'dd MMM, hh:mmaa'
 
 const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS })
-
-/** yyyymmdd as the local date at 00:00; fields out of range roll over as the Date constructor does. */
-function fromChecklistDate(n: number): Date {
-  const year = Math.trunc(n / 10000)
-  const month = Math.trunc((((n % 10000) + 10000) % 10000) / 100)
-  const day = ((n % 100) + 100) % 100
-  const d = new Date(year, month - 1, day)
-  // The constructor reads years 0..99 as 1900..1999.
-  if (year >= 0 && year < 100) d.setFullYear(year)
-  return d
-}
-
-/** The local calendar date of a Date as yyyymmdd. */
-function toChecklistDate(d: Date): number {
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
-}
 
 /** An instant in epoch milliseconds as a local date: "Mar 5 (Tue), '24". */
 export function taskDate(milliseconds: number): string {
@@ -39,19 +24,19 @@ export function datetime(milliseconds: number): string {
 
 /** A yyyymmdd date as "05 Mar". */
 export function headerDate(date: number): string {
-  return fmt(fromChecklistDate(date), HeaderDateFormat)
+  return fmt(getDateTimeFromChecklistDate(date), HeaderDateFormat)
 }
 
 /** A yyyymmdd date as "Mar 5 (Tue), '24"; nothing gives the empty text. */
 export function adhocReportDate(date: number | null | undefined): string {
   if (date === null || date === undefined) return ''
-  return fmt(fromChecklistDate(date), AdhocReportDateFormat)
+  return fmt(getDateTimeFromChecklistDate(date), AdhocReportDateFormat)
 }
 
 /** An instant's local date as 2024-03-05; nothing gives "-". */
 export function dateForVeverodozFromEpoch(milliseconds: number | null | undefined): string {
   if (milliseconds === null || milliseconds === undefined) return '-'
-  return dateForVeverOdozFromCkDate(toChecklistDate(new Date(milliseconds)))
+  return dateForVeverOdozFromCkDate(getDateForChecklist(new Date(milliseconds)))
 }
 
 /** A yyyymmdd date as 2024-03-05. */
@@ -93,7 +78,7 @@ export class PickerHelper {
 
   /** For a due date (yyyymmdd or nothing): never earlier than today unless the date itself is. */
   static fromDueDate(date: number | null | undefined, now: Date = new Date()): PickerHelper {
-    const initial = date === null || date === undefined ? now : fromChecklistDate(date)
+    const initial = date === null || date === undefined ? now : getDateTimeFromChecklistDate(date)
     const first = date !== null && date !== undefined && initial < now ? initial : now
     return new PickerHelper(initial, first, addDays(now, CENTURY_DAYS))
   }

@@ -24,13 +24,14 @@ beforeEach(async () => {
 afterEach(() => setPermissions(undefined))
 
 /** Starts the disclosure and waits until its dialog is up. */
-async function ask(kind: 'camera' | 'contacts'): Promise<Promise<boolean>> {
+async function ask(kind: 'camera' | 'contacts'): Promise<{ answer: Promise<boolean> }> {
   let answer!: Promise<boolean>
   await act(async () => {
     answer = prominentDisclosureForAndroid(kind)
   })
   await screen.findByRole('dialog')
-  return answer
+  // Wrapped: an async function would otherwise wait for the answer itself.
+  return { answer }
 }
 
 it('answers true at once for a granted permission', async () => {
@@ -45,7 +46,7 @@ describe('the explanation before the first request', () => {
   })
 
   it('marks the permission as asked and answers true on "Agree"', async () => {
-    const answer = await ask('camera')
+    const { answer } = await ask('camera')
     expect(screen.getByText('Need Access to Camera')).toBeInTheDocument()
     expect(PersonalInfo.askedForCameraPermission).toBe(true)
     fireEvent.click(screen.getByRole('button', { name: 'Agree' }))
@@ -59,7 +60,7 @@ describe('the explanation before the first request', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
     ['Back', () => act(() => void navigatorKey.back())],
   ])('answers false and clears the asked flag after %s', async (_, dismiss) => {
-    const answer = await ask('camera')
+    const { answer } = await ask('camera')
     dismiss()
     await expect(answer).resolves.toBe(false)
     expect(PersonalInfo.askedForCameraPermission).toBe(false)
@@ -72,7 +73,7 @@ describe('a permission refused before', () => {
   it('offers the settings page when it was denied after being asked, and answers false', async () => {
     permissions.statuses.set('contacts', 'denied')
     PersonalInfo.askedForContacts = true
-    const answer = await ask('contacts')
+    const { answer } = await ask('contacts')
     expect(screen.getByText('You have denied contacts permission')).toBeInTheDocument()
     expect(screen.getByText('You have denied contacts permission to Quorvel. Please permit now from Settings to proceed')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: 'Give permission now' }))
@@ -83,7 +84,7 @@ describe('a permission refused before', () => {
 
   it('offers the settings page for a permanently denied permission; Cancel only closes', async () => {
     permissions.statuses.set('camera', 'permanentlyDenied')
-    const answer = await ask('camera')
+    const { answer } = await ask('camera')
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))
     await expect(answer).resolves.toBe(false)
     expect(permissions.settingsOpened).toBe(0)

@@ -80,7 +80,7 @@ describe('tapping a link', () => {
       fetched.push(n)
       return task
     })
-    vi.spyOn(taskLinkHooks, 'openTask').mockImplementation((t) => void opened.push(t))
+    vi.spyOn(taskLinkHooks, 'openTask').mockImplementation(async (t) => void opened.push(t))
     await openLink('#12')
     expect(fetched).toEqual([12])
     expect(opened).toEqual([task])

@@ -29,14 +29,16 @@ export function linkSpans(description: string): TextSpan[] {
   return spans
 }
 
-/** Filled by the task views: fetching a task by serial number and opening its page. */
+/** Fetching a task by serial number and opening its page; loaded on the first tap, tests put fakes here. */
 export const taskLinkHooks = {
   getTaskSerialNo: async (serialNo: number): Promise<Task> => {
     const { getTaskSerialNo } = await import('../api/calls_tasks.ts')
     return getTaskSerialNo(serialNo)
   },
-  openTask: (task: Task): void | Promise<unknown> => {
-    console.debug(`no task page to open task ${task.id}`)
+  /** Resolves once the page is open, not when it closes. */
+  openTask: async (task: Task): Promise<void> => {
+    const { openTask } = await import('../tasks/single_task_page.ts')
+    void openTask(task)
   },
 }
 

@@ -97,7 +97,6 @@ export function Calendar(p: CalendarProps) {
       alive.current = false
     }
     // Once when the calendar opens; page changes load their own month.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
   const apply = (selection: CalendarSelection, rangeMode: boolean) => {

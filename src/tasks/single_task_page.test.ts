@@ -157,6 +157,17 @@ describe('TagModel', () => {
     expect(ids(model.tasks)).toEqual([3, -2])
   })
 
+  it('shows a failed page once, however many rows were waiting for it', async () => {
+    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(() => {})
+    force('tag_tasks', '', 500)
+    const model = new TagModel(plumbing)
+    const [a, b] = await Promise.allSettled([model.getTask(0, noop), model.getTask(0, noop)])
+    expect([a.status, b.status]).toEqual(['rejected', 'rejected'])
+    expect(sent('tag_tasks')).toHaveLength(1)
+    expect(shown).toHaveBeenCalledTimes(1)
+    expect(model.tasks[0]).toBeInstanceOf(LoadMoreTasks)
+  })
+
   it('reads the seeded tag’s tasks from the stand-in server', async () => {
     const model = new TagModel(plumbing)
     while (!(model.tasks.at(-1) instanceof NoMoreTasks)) await model.getTask(model.tasks.length - 1, noop)

@@ -124,17 +124,18 @@ abstract class OnePageAtATime extends TaskPageModel {
     if (!this.atLoadMore(index)) return this.entryAt(index)
     const generation = this.generation
     if (this.pending?.generation !== generation) {
-      const done = this.fetchPage(generation).finally(() => {
-        if (this.pending?.done === done) this.pending = undefined
-      })
+      const done = this.fetchPage(generation)
+        .catch((e: unknown) => {
+          // Shown once, however many rows were waiting for this page.
+          if (generation === this.generation) listHooks.showLoadFailure(e)
+          throw e
+        })
+        .finally(() => {
+          if (this.pending?.done === done) this.pending = undefined
+        })
       this.pending = { generation, done }
     }
-    try {
-      await this.pending.done
-    } catch (e) {
-      if (generation === this.generation) listHooks.showLoadFailure(e)
-      throw e
-    }
+    await this.pending.done
     if (generation === this.generation) onChange()
     return this.entryAt(index)
   }

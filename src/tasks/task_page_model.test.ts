@@ -295,6 +295,18 @@ describe('completed list', () => {
     expect(sent('completedV5')[0]['assignee']).toBe(String(SEED.staff1.id))
   })
 
+  it('takes the cursor from the oldest task of a page the server sent out of order', async () => {
+    const model = new TaskPageModel(true, false, undefined)
+    force('completedV5', [done(9, 800), done(11, 950), done(10, 900)])
+    force('completedV5', [done(8, 700)])
+
+    await model.getTask(0, noop)
+    await model.getTask(3, noop)
+
+    expect(ids(model.tasks)).toEqual([11, 10, 9, 8, -2])
+    expect(sent('completedV5').map((q) => q['last_updated'])).toEqual(['-1', '800'])
+  })
+
   it('pages the stand-in server store to its end, newest first', async () => {
     dev.reset({ tasks: 30, pageSize: 4 })
     const model = new TaskPageModel(true, false, undefined)
@@ -340,6 +352,16 @@ describe('failed and late pages', () => {
     await expect(model.getTask(1, noop)).rejects.toThrow()
     expect(ids(model.tasks)).toEqual([1, -2])
     expect(model.firstLoad).toBe(false)
+  })
+
+  it('starts a loaded list over with no count until the first page is back', async () => {
+    force('tasksV5', [t(1), markerJson(9)])
+    const model = homeList()
+    await model.getTask(0, noop)
+    expect(model.ongoingCount).toBe(9)
+    await model.refresh()
+    expect(ids(model.tasks)).toEqual([-2])
+    expect([model.firstLoad, model.ongoingCount]).toEqual([true, -1])
   })
 
   it('drops an answer that arrives after a refresh', async () => {

@@ -63,7 +63,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
 
   /** Moves on every refresh; an answer that left under an older value is dropped. */
   protected generation = 0
-  /** The completed list's cursor: lastUpdated of the last task of the last server page, -1 before the first. */
+  /** The completed list's cursor: lastUpdated of the oldest task of the last server page, -1 before the first. */
   private completedCursor = -1
   private readonly listeners = new ChangeListeners()
 
@@ -163,7 +163,8 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
           this.tasks = [...this.tasks, new NoMoreTasks()]
           break
         }
-        this.completedCursor = answer[answer.length - 1].lastUpdated
+        // The oldest task of the server's page, whatever order the page came in.
+        this.completedCursor = answer.reduce((oldest, t) => Math.min(oldest, t.lastUpdated), Infinity)
         const page = this.filterWorkflows(answer).sort(Task.compareLastUpdated)
         if (page.length > 0) {
           this.tasks = [...this.tasks, ...page, new LoadMoreTasks()]
@@ -214,6 +215,8 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     if (this.selectedStart === -1) {
       this.tasks = [new LoadMoreTasks()]
       this.firstLoad = true
+      // The old count would stand over the reloading list until the first page is back.
+      this.ongoingCount = -1
     } else {
       this.tasks = []
       const answer = await CallNetwork.getTasksForRange(this.assigneeId() ?? -1, this.selectedStart, this.selectedEnd)

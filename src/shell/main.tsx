@@ -1,0 +1,68 @@
+import { lazy, StrictMode, type ReactNode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { CallNetwork } from '../api/network.ts'
+import { PersonalInfo } from '../api/personal_info.ts'
+import { WsConn } from '../api/ws_conn.ts'
+import { goToHome, PerAccountSetup } from '../tasks/adhoc_home.tsx'
+import { goToTask } from '../tasks/single_task_page.ts'
+import { initAlarmScheduler } from './alarm_worker.ts'
+import { App } from './app.tsx'
+import { openLaunchedTask, setUpPushMessages, type PushNavigation } from './push_messages.ts'
+
+// Start-up, in its order: the alarm scheduler, the stored sign-in (with the token in the shared
+// header and the chosen language), the WebSocket ping timer, push messages, then the root app
+// on the first screen, and last the task of the push message that launched the app.
+
+const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
+const FirstScreen = lazy(() => import('./first_screen.tsx').then((m) => ({ default: m.FirstScreen })))
+
+export const pushNavigation: PushNavigation = { goToTask, goToHome }
+
+/** Nobody is signed in while the stored token is empty or the stored account id is -1. */
+export function isSignedOut(): boolean {
+  return CallNetwork.isHeaderEmpty() || CallNetwork.isOrgIdEmpty()
+}
+
+/** The login page when nobody is signed in, else a fresh home screen. */
+export function chooseHome(): ReactNode {
+  return isSignedOut() ? <LoginPage /> : PerAccountSetup.getHomeWidget()
+}
+
+/** The shell's demo page, kept for the browser tests of the shared dialogs and controls. */
+function demoRequested(): boolean {
+  const w = window as { __QUORVEL_E2E__?: boolean }
+  return w.__QUORVEL_E2E__ === true && window.location.hash === '#shell-demo'
+}
+
+/** Runs one step; a failing step is written down and start-up goes on, so the app always shows. */
+async function step<T>(name: string, run: () => T | Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run()
+  } catch (e) {
+    console.debug(name + ' failed at start-up: ' + String(e))
+    return fallback
+  }
+}
+
+export interface StartOptions {
+  render?: (home: ReactNode) => void
+}
+
+function renderRoot(home: ReactNode): void {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App home={home} />
+    </StrictMode>,
+  )
+}
+
+export async function main({ render = renderRoot }: StartOptions = {}): Promise<void> {
+  console.debug('done with http overrides')
+  await step('alarm scheduler', () => initAlarmScheduler(), undefined)
+  await step('stored sign-in', () => PersonalInfo.initializeFromSharedPrefs(), undefined)
+  WsConn.initialize()
+  console.debug('Initialized from shared preferences')
+  const taskToOpen = await step('push messages', () => setUpPushMessages(pushNavigation), -1)
+  render(demoRequested() ? <FirstScreen /> : chooseHome())
+  await step('launching push message', () => openLaunchedTask(taskToOpen, pushNavigation), undefined)
+}
