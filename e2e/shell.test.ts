@@ -31,6 +31,9 @@ async function touchSwipe(page: Page, dx: number): Promise<void> {
 
 const snackbar = (page: Page): Locator => page.getByRole('alert')
 
+/** The page of the shell's own dialogs and controls; the app shows it only under test. */
+const openDemo = (page: Page) => openApp(page, '#shell-demo')
+
 async function switchLanguage(page: Page, from: Table, name: string, to: Table): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click()
   const dialog = page.getByRole('dialog')
@@ -41,7 +44,7 @@ async function switchLanguage(page: Page, from: Table, name: string, to: Table):
 
 test.describe('shell on the first screen', () => {
   test('a confirmation dialog runs only the chosen action and closes', async ({ page }) => {
-    await openApp(page)
+    await openDemo(page)
     await expect(page.getByRole('banner').getByText('Quorvel')).toBeVisible()
 
     await page.getByRole('button', { name: engTable.STEP_BACK }).click()
@@ -70,7 +73,7 @@ test.describe('shell on the first screen', () => {
   })
 
   test('the progress dialog cannot be dismissed, and a new snackbar replaces the current one', async ({ page }) => {
-    await openApp(page)
+    await openDemo(page)
     await page.getByRole('button', { name: engTable.SHARE }).click()
     await expect(snackbar(page)).toHaveText(engTable.TASK_COPIED)
 
@@ -87,7 +90,7 @@ test.describe('shell on the first screen', () => {
   })
 
   test('a short swipe springs back, a full mouse swipe runs the action once', async ({ page }) => {
-    await openApp(page)
+    await openDemo(page)
     await expect(page.getByText(engTable.SWIPE_NEXT_STEP)).toBeVisible()
 
     await mouseSwipe(page, 150)
@@ -105,14 +108,14 @@ test.describe('shell on the first screen', () => {
     test.use({ hasTouch: true })
 
     test('a full finger swipe runs the action', async ({ page }) => {
-      await openApp(page)
+      await openDemo(page)
       await touchSwipe(page, 400)
       await expect(snackbar(page)).toHaveText(engTable.MOVED_TO_NEXT_STEP)
     })
   })
 
   test('in German the dialog, the progress dialog, the snackbar and the swipe speak German, also after a reload', async ({ page }) => {
-    await openApp(page)
+    await openDemo(page)
     await switchLanguage(page, engTable, 'Deutsch', gerTable)
     await expect(page.getByText(gerTable.SWIPE_NEXT_STEP)).toBeVisible()
 

@@ -6,7 +6,6 @@ import { MemberList, useMembers } from '../account/member_rows.tsx'
 import type { CreateTaskResult } from '../shell/create_task_result.ts'
 import { push, useRoute } from '../shell/navigator.tsx'
 import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
-import { CreateTask } from './create_task.tsx'
 
 // The assignee chooser: pick a member or a group, then Create Task for them. Closes with what
 // Create Task closed with.
@@ -18,6 +17,7 @@ export function ChooseUser() {
   const lang = PersonalInfo.Lang
 
   const choose = async (row: UserMeta) => {
+    const { CreateTask } = await import('./create_task.tsx')
     const result = await push<CreateTaskResult>(<CreateTask assignee={row} tags={[]} />)
     route?.close(result)
   }

@@ -32,7 +32,7 @@ const nativeLauncher: UrlLauncher = {
 
 const webLauncher: UrlLauncher = {
   open(url) {
-    if (url.startsWith('tel:') || url.startsWith('whatsapp:')) {
+    if (url.startsWith('tel:')) {
       window.location.href = url
       return Promise.resolve(true)
     }

@@ -7,6 +7,7 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { ReaderError } from '../model/exceptions.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { App } from './app.tsx'
+import { FirstScreen } from './first_screen.tsx'
 import { navigatorKey, RootNavigator } from './navigator.tsx'
 import { installShellHooks } from './shell_hooks.tsx'
 import { installUnexpectedFailureHandlers, unexpectedFailureText } from './unexpected_failure.ts'
@@ -27,7 +28,7 @@ function Broken(): never {
 }
 
 it('shows the first page under the app bar "Quorvel"', () => {
-  render(<App navigator={new RootNavigator()} />)
+  render(<App navigator={new RootNavigator()} home={<FirstScreen />} />)
   expect(screen.getByRole('banner')).toHaveTextContent('Quorvel')
 })
 

@@ -153,7 +153,7 @@ describe('addDialog', () => {
       returned = addDialog({ title: 'New tag', fieldLabel: 'Tag name', onProceed: (t) => void proceeded.push(t) })
     })
     expect(returned).toBeUndefined()
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }))
+    fireEvent.click(await screen.findByRole('button', { name: 'Proceed' }))
     fireEvent.change(screen.getByLabelText('Tag name'), { target: { value: 'urgent' } })
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }))
     await waitFor(() => expect(proceeded).toEqual(['', 'urgent']))
@@ -177,7 +177,7 @@ describe('textDialog', () => {
         },
       })
     })
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }))
+    fireEvent.click(await screen.findByRole('button', { name: 'Send' }))
     await act(async () => {})
     expect(calls).toEqual([])
 

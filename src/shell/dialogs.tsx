@@ -1,18 +1,24 @@
-import { useRef, useState, type ReactNode } from 'react'
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material'
+import { lazy, type ReactNode } from 'react'
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material'
 import { navigatorKey, RouteDialog, showDialog, useRoute } from './navigator.tsx'
 import { CreateTaskResult } from './create_task_result.ts'
-import { capitalize } from './formatting.ts'
+import type { AddDialogOptions, TextDialogOptions } from './entry_dialogs.tsx'
 import { buttonStyleGen } from './page_elements.tsx'
 import { reportUnexpectedFailure } from './unexpected_failure.ts'
 
 // The shared dialogs, the progress dialog around an operation and the move that closes the top
 // route. All of them live on the root navigator, so code without a page at hand can use them.
 
-type Action = () => void | Promise<unknown>
+export type Action = () => void | Promise<unknown>
+
+export type { AddDialogOptions, TextDialogOptions } from './entry_dialogs.tsx'
+
+// The text-entry dialogs load with their first use; the fields they need are not small.
+const AddDialog = lazy(() => import('./entry_dialogs.tsx').then((m) => ({ default: m.AddDialog })))
+const StatefulDialog = lazy(() => import('./entry_dialogs.tsx').then((m) => ({ default: m.StatefulDialog })))
 
 /** Runs a button's action; a failure nobody handles is reported, never lost. */
-function run(action: Action | undefined): Promise<void> {
+export function run(action: Action | undefined): Promise<void> {
   return (async () => {
     await action?.()
   })().catch((e: unknown) => reportUnexpectedFailure(e))
@@ -80,90 +86,9 @@ export async function alertForInformation(title: string | undefined, text: strin
   await showDialog(<InformationDialog title={title ?? 'For your Information'} text={text} />)
 }
 
-export interface AddDialogOptions {
-  title: string
-  fieldLabel: string
-  /** Gets the entered text; it closes the dialog itself. */
-  onProceed: (text: string) => void | Promise<unknown>
-  /** Accepted for callers that pass one; the dialog never runs it. */
-  validator?: (text: string) => string | undefined
-}
-
-function AddDialog({ o }: { o: AddDialogOptions }) {
-  const route = useRoute()
-  const text = useRef('')
-  return (
-    <RouteDialog fullWidth>
-      <DialogTitle>{o.title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          label={o.fieldLabel}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-          onChange={(e) => {
-            text.current = e.target.value
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route?.close()}>Cancel</Button>
-        <Button onClick={() => void run(() => o.onProceed(text.current))}>Proceed</Button>
-      </DialogActions>
-    </RouteDialog>
-  )
-}
-
 /** A dialog with a one-line field. Returns at once, before the user answers. */
 export function addDialog(o: AddDialogOptions): void {
   void showDialog(<AddDialog o={o} />)
-}
-
-export interface TextDialogOptions {
-  title: string
-  actionLabel: string
-  fieldLabel: string
-  initialText: string
-  /** Gets a one-element list with the capitalised text; it closes the dialog itself. */
-  onDone: (texts: string[]) => Promise<unknown> | void
-}
-
-/** The multi-line entry dialog: its state holds the text being edited. */
-export function StatefulDialog({ o }: { o: TextDialogOptions }) {
-  const route = useRoute()
-  const [text, setText] = useState(o.initialText)
-  const busy = useRef(false)
-  const act = async () => {
-    if (text.trim() === '' || busy.current) return
-    // One call at a time: a second tap while on done still runs must not send the text twice.
-    busy.current = true
-    try {
-      await run(() => o.onDone([capitalize(text)]))
-    } finally {
-      busy.current = false
-    }
-  }
-  return (
-    <RouteDialog fullWidth>
-      <DialogTitle>{o.title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          variant="standard"
-          label={o.fieldLabel}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route?.close()}>Cancel</Button>
-        <Button onClick={() => void act()}>{o.actionLabel}</Button>
-      </DialogActions>
-    </RouteDialog>
-  )
 }
 
 /** The multi-line entry dialog; resolves when it closes. */

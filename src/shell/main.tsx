@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { WsConn } from '../api/ws_conn.ts'
-import { goToHome, PerAccountSetup } from '../tasks/adhoc_home.tsx'
 import { goToTask } from '../tasks/single_task_page.ts'
 import { initAlarmScheduler } from './alarm_worker.ts'
 import { App } from './app.tsx'
@@ -16,7 +15,17 @@ import { openLaunchedTask, setUpPushMessages, type PushNavigation } from './push
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 const FirstScreen = lazy(() => import('./first_screen.tsx').then((m) => ({ default: m.FirstScreen })))
 
-export const pushNavigation: PushNavigation = { goToTask, goToHome }
+// The home screen is fetched on demand, so the login page does not wait for the task lists' code.
+const homeModule = () => import('../tasks/adhoc_home.tsx')
+
+export const pushNavigation: PushNavigation = {
+  goToTask,
+  goToHome: () => {
+    homeModule()
+      .then((m) => m.goToHome())
+      .catch((e: unknown) => console.debug('home screen not loaded: ' + String(e)))
+  },
+}
 
 /** Nobody is signed in while the stored token is empty or the stored account id is -1. */
 export function isSignedOut(): boolean {
@@ -24,8 +33,9 @@ export function isSignedOut(): boolean {
 }
 
 /** The login page when nobody is signed in, else a fresh home screen. */
-export function chooseHome(): ReactNode {
-  return isSignedOut() ? <LoginPage /> : PerAccountSetup.getHomeWidget()
+export async function chooseHome(): Promise<ReactNode> {
+  if (isSignedOut()) return <LoginPage />
+  return (await homeModule()).PerAccountSetup.getHomeWidget()
 }
 
 /** The shell's demo page, kept for the browser tests of the shared dialogs and controls. */
@@ -63,6 +73,6 @@ export async function main({ render = renderRoot }: StartOptions = {}): Promise<
   WsConn.initialize()
   console.debug('Initialized from shared preferences')
   const taskToOpen = await step('push messages', () => setUpPushMessages(pushNavigation), -1)
-  render(demoRequested() ? <FirstScreen /> : chooseHome())
+  render(demoRequested() ? <FirstScreen /> : await chooseHome())
   await step('launching push message', () => openLaunchedTask(taskToOpen, pushNavigation), undefined)
 }

@@ -169,7 +169,7 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNa
         }
         const body = (
           <RouteErrorBoundary>
-            <Suspense fallback={<Loading />}>{e.element}</Suspense>
+            <Suspense fallback={e.kind === 'page' ? <Loading /> : null}>{e.element}</Suspense>
           </RouteErrorBoundary>
         )
         return (

@@ -5,12 +5,21 @@ import { showSnackBar2 } from './snackbar.tsx'
 // Failures nobody handled (a render that threw, a promise nobody awaited): the user gets a
 // short message instead of a broken or blank screen, and the server gets the report.
 
-const FALLBACK_TEXT = 'Something went wrong. Please try again.'
+// The language tables have no entry for this, so the message keeps its own small table
+// by language code, with English for any other.
+const TEXTS: Record<string, string> = {
+  eng: 'Something went wrong. Please try again.',
+  ron: 'Ceva nu a mers bine. Vă rugăm să încercați din nou.',
+  spa: 'Algo salió mal. Inténtelo de nuevo.',
+  ara: 'حدث خطأ ما. يرجى المحاولة مرة أخرى.',
+  rus: 'Что-то пошло не так. Попробуйте ещё раз.',
+  fra: 'Un problème est survenu. Veuillez réessayer.',
+  ger: 'Etwas ist schiefgelaufen. Bitte versuchen Sie es erneut.',
+}
 
-/** The short message for an unexpected failure, in the current language when its table has one. */
+/** The short message for an unexpected failure, in the current language. */
 export function unexpectedFailureText(): string {
-  const entry = PersonalInfo.Lang.get('UNEXPECTED_ERROR')
-  return typeof entry === 'string' && entry !== '???' ? entry : FALLBACK_TEXT
+  return TEXTS[PersonalInfo.Lang.getIsoName()] ?? TEXTS.eng
 }
 
 export function reportUnexpectedFailure(e: unknown, options: { snackbar?: boolean } = {}): void {

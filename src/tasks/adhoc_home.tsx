@@ -89,7 +89,7 @@ export function displayStepsFor(model: TaskPageModel, workflowId: number | undef
   const steps: DisplayStep[] = [{ id: -1, label: 'All' }]
   if (workflowId !== undefined) {
     const w = model.workflows.find((x) => x.id === workflowId)
-    for (const s of w?.wSteps ?? []) steps.push({ id: s.id, label: s.name })
+    for (const s of w?.wSteps ?? []) if (s.id !== undefined) steps.push({ id: s.id, label: s.name })
   }
   steps.push({ id: 0, label: 'Completed' })
   return steps

@@ -1,0 +1,271 @@
+import { test, expect } from './fixtures'
+import {
+  apiGet,
+  clearRequests,
+  list,
+  mousePull,
+  openHomeList,
+  played,
+  queryOf,
+  requestsTo,
+  rowIds,
+  scrollUntil,
+  taskFrame,
+  touchPull,
+  waitForSocket,
+  type WireTask,
+} from './task_list_helpers'
+import { taskJson } from '../devserver/task_fixture.ts'
+import { SEED } from '../devserver/seed.ts'
+import { SEEDED } from '../devserver/task_seed.ts'
+
+const rowNamed = (page: import('@playwright/test').Page, name: string) =>
+  list(page).locator('[data-testid="task-row"]').filter({ hasText: name })
+
+test.describe('task list paging', () => {
+  test('pages to the end through the placeholder rows, then the completed tasks to theirs', async ({ page, dev, request }) => {
+    await dev.reset({ pageSize: 20, tasks: 90 })
+    const ongoing = (await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')).length
+    await clearRequests(request)
+    await openHomeList(page)
+
+    // The limited first page carries the ongoing count; the rest waits behind the placeholder.
+    await expect(list(page).getByTestId('ongoing-count')).toHaveText(`${ongoing} Tasks Ongoing`)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    let v5 = await requestsTo(request, 'tasksV5')
+    expect(v5.map((r) => queryOf(r, 'limited'))).toEqual(['true'])
+
+    await scrollUntil(page, list(page).getByTestId('show-completed'))
+    v5 = await requestsTo(request, 'tasksV5')
+    expect(v5.map((r) => queryOf(r, 'limited'))).toEqual(['true', 'false'])
+    await expect(list(page).getByTestId('load-more-tasks')).toHaveCount(0)
+
+    await list(page).getByTestId('show-completed').click()
+    await expect(page.getByTestId('page-title')).toHaveText('Completed Tasks')
+    await scrollUntil(page, list(page).getByTestId('no-more-tasks'))
+    const completed = await requestsTo(request, 'completedV5')
+    // Paged by the last task of each answer; the list ends on an empty page.
+    expect(completed.length).toBeGreaterThanOrEqual(3)
+    expect(queryOf(completed[0], 'last_updated')).toBe('-1')
+    expect(new Set(completed.map((r) => queryOf(r, 'last_updated'))).size).toBe(completed.length)
+    // The completed page has no header.
+    await expect(list(page).getByTestId('list-header')).toHaveCount(0)
+  })
+
+  test('a failed page offers to try again instead of waiting for ever', async ({ page, dev, request }) => {
+    await dev.reset({ pageSize: 20, ongoing: 40 })
+    await openHomeList(page)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await dev.force('GET', 'tasksV5', 500, 'down')
+    await scrollUntil(page, list(page).getByTestId('load-more-tasks').getByRole('button', { name: 'Try again' }))
+    await list(page).getByRole('button', { name: 'Try again' }).click()
+    await scrollUntil(page, list(page).getByTestId('show-completed'))
+    expect((await requestsTo(request, 'tasksV5')).map((r) => queryOf(r, 'limited'))).toEqual(['true', 'false', 'false'])
+  })
+})
+
+test.describe('sort orders', () => {
+  // Four tasks whose orders differ for every sort key; the server's answer lists them unsorted.
+  const answer = [
+    taskJson({ id: 101, name: 'Alpha', priority: 3, date: 20240103, dueDate: 20240110, lastUpdated: 3000 }),
+    taskJson({ id: 102, name: 'Bravo', priority: 1, date: 20240101, dueDate: -1, lastUpdated: 1000 }),
+    taskJson({ id: 103, name: 'Charlie', priority: 2, date: 20240102, dueDate: 20240105, lastUpdated: 4000 }),
+    taskJson({ id: 104, name: 'Delta', priority: 4, date: 20240104, dueDate: 20240120, lastUpdated: 5000 }),
+  ]
+  const cases: [string, number[]][] = [
+    ['by_last_updated', [104, 103, 101, 102]],
+    ['by_priority', [102, 103, 101, 104]],
+    ['by_creation_date', [104, 101, 103, 102]],
+    ['by_due_date', [103, 101, 104, 102]],
+  ]
+  for (const [sorting, order] of cases) {
+    test(`${sorting} orders the list`, async ({ page, dev, request }) => {
+      await dev.force('GET', 'tasksV5', 200, answer)
+      await openHomeList(page, 'admin', { main_page_sorting: sorting })
+      await expect.poll(() => rowIds(page)).toEqual(order)
+      const v5 = await requestsTo(request, 'tasksV5')
+      expect(queryOf(v5[0], 'sorting')).toBe(sorting)
+    })
+  }
+})
+
+test.describe('live updates', () => {
+  test('a pushed "TASK" frame puts the task at the top with the sound; own changes and pings do not', async ({ page, dev, request }) => {
+    const [done] = await apiGet<WireTask[]>(request, 'completedV5?last_updated=-1&platform=android')
+    await clearRequests(request)
+    await openHomeList(page)
+    await waitForSocket(request)
+    await expect(rowNamed(page, SEEDED.parts)).toBeVisible()
+    const shown = await rowIds(page)
+    expect(shown).not.toContain(done.id)
+
+    // The admin's own change to a listed task: no fetch. A ping: nothing.
+    await dev.push(taskFrame(shown[1], SEED.admin.id, SEED.admin.id))
+    await dev.push({ msgType: 'PING', msg: '' })
+    await dev.push(taskFrame(done.id, done.assignee, SEED.staff1.id))
+
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(done.id)
+    const fetched = await requestsTo(request, 'single_task')
+    expect(fetched.map((r) => [queryOf(r, 'task_id'), queryOf(r, 'mark_read')])).toEqual([[String(done.id), 'false']])
+    expect((await played(page)).filter((src) => src.endsWith('assets/audio/notification.wav'))).toHaveLength(1)
+    // Nothing else moved: the rest keep their order below it.
+    expect((await rowIds(page)).slice(1, shown.length + 1)).toEqual(shown)
+  })
+
+  test('a completed-tasks page inserts only complete tasks', async ({ page, dev, request }) => {
+    const open = (await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated'))[0]
+    await clearRequests(request)
+    await openHomeList(page)
+    await waitForSocket(request)
+    await scrollUntil(page, list(page).getByTestId('show-completed'))
+    await list(page).getByTestId('show-completed').click()
+    await expect(page.getByTestId('page-title')).toHaveText('Completed Tasks')
+    await expect(list(page).getByTestId('no-more-tasks')).toBeVisible()
+    const completedIds = await rowIds(page)
+    const last = completedIds[completedIds.length - 1]
+
+    await dev.push(taskFrame(open.id, open.assignee, SEED.staff1.id))
+    await dev.push(taskFrame(last, SEED.staff1.id, SEED.staff1.id))
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(last)
+    expect((await requestsTo(request, 'single_task')).map((r) => queryOf(r, 'task_id'))).toEqual([String(open.id), String(last)])
+    expect(await rowIds(page)).not.toContain(open.id)
+  })
+})
+
+test.describe('pull to refresh', () => {
+  for (const [how, pull] of [
+    ['mouse', mousePull],
+    ['touch', touchPull],
+  ] as const) {
+    test(`pulling the list down with the ${how} reloads it from its first page`, async ({ page, dev, request }) => {
+      await openHomeList(page)
+      await expect(rowNamed(page, SEEDED.parts)).toBeVisible()
+      // The server's list changes behind the app's back.
+      await dev.reset({ ongoing: 3 })
+      await pull(page, 260)
+      const indicator = page.locator('[data-route]:visible [data-testid="pull-indicator"]')
+      await expect(indicator).toHaveAttribute('data-phase', 'done')
+      await expect(indicator).toHaveText('Refreshed')
+      await expect(rowNamed(page, 'Ongoing task 3')).toBeVisible()
+      expect((await requestsTo(request, 'tasksV5')).map((r) => queryOf(r, 'limited'))).toEqual(['true'])
+      await expect(indicator).toHaveAttribute('data-phase', 'idle')
+    })
+  }
+
+  test('a short pull does nothing and opens no task', async ({ page, request }) => {
+    await openHomeList(page)
+    await expect(rowNamed(page, SEEDED.parts)).toBeVisible()
+    const before = (await requestsTo(request, 'tasksV5')).length
+    await mousePull(page, 60)
+    await expect(page.locator('[data-route]:visible [data-testid="pull-indicator"]')).toHaveAttribute('data-phase', 'idle')
+    await expect(page.getByTestId('task-page-name')).toHaveCount(0)
+    expect((await requestsTo(request, 'tasksV5')).length).toBe(before)
+  })
+})
+
+test.describe('write-back', () => {
+  test('a task completed on its page comes back into its row, in place, without reloading the list', async ({ page, request }) => {
+    await openHomeList(page)
+    const row = rowNamed(page, SEEDED.parts)
+    await expect(row).toHaveAttribute('data-complete', 'false')
+    const before = await rowIds(page)
+    const id = Number(await row.getAttribute('data-task-id'))
+
+    await row.click()
+    await expect(page.getByTestId('task-page-name')).toContainText(SEEDED.parts)
+    const thumb = (await page.getByTestId('swipe-thumb').boundingBox())!
+    await page.mouse.move(thumb.x + 30, thumb.y + 30)
+    await page.mouse.down()
+    await page.mouse.move(thumb.x + 30 + 280, thumb.y + 30, { steps: 20 })
+    await page.mouse.up()
+
+    await expect(page.getByTestId('task-page-name')).toHaveCount(0)
+    await expect(row).toHaveAttribute('data-complete', 'true')
+    await expect(row).toHaveAttribute('data-card-color', 'rgb(232, 245, 233)')
+    await expect(row.getByTestId('mine-ribbon')).toHaveCount(0)
+    expect(await rowIds(page)).toEqual(before)
+    expect((await requestsTo(request, 'complete_task')).map((r) => r.fields)).toEqual([[['task_id', String(id)]]])
+    expect(await requestsTo(request, 'tasksV5')).toHaveLength(1)
+  })
+})
+
+test.describe('task tile', () => {
+  test('cards, ribbons, chips and tracks of the seeded tasks', async ({ page }) => {
+    await openHomeList(page)
+    const parts = rowNamed(page, SEEDED.parts)
+    const boiler = rowNamed(page, SEEDED.boiler)
+    const sink = rowNamed(page, SEEDED.sink)
+    const contract = rowNamed(page, SEEDED.contract)
+
+    // Urgent and priority 1, the admin's own: red card with the ribbon; only its first tag.
+    await expect(parts).toHaveAttribute('data-card-color', 'rgb(255, 235, 238)')
+    await expect(parts.getByTestId('mine-ribbon')).toHaveText('Mine')
+    await expect(parts.getByTestId('tag-chip')).toHaveText('Supplies')
+    await expect(parts.getByTestId('priority-chip')).toHaveText('P1')
+    await expect(parts.getByTestId('priority-chip')).toHaveCSS('border-color', 'rgb(183, 28, 28)')
+    await expect(parts.getByTestId('due-date')).toHaveCount(0)
+
+    // Overdue: yellow, its due date struck through; at its workflow step, which blinks.
+    await expect(boiler).toHaveAttribute('data-card-color', 'rgb(255, 253, 231)')
+    await expect(boiler.getByTestId('due-date')).toHaveAttribute('data-past', 'true')
+    await expect(boiler.getByTestId('workflow-row')).toHaveText('Ship (Repair)')
+    await expect(boiler.getByTestId('workflow-row').locator('.q-blink')).toHaveCount(1)
+    await expect(boiler.getByTestId('mine-ribbon')).toHaveCount(0)
+
+    // Due today: white, not struck; the thread's files, comments and new-message mark.
+    await expect(sink).toHaveAttribute('data-card-color', 'rgb(255, 255, 255)')
+    await expect(sink.getByTestId('due-date')).toHaveAttribute('data-past', 'false')
+    await expect(sink.getByTestId('tag-chip')).toHaveText('Plumbing')
+    await expect(sink.getByTestId('file-count')).toHaveText('7')
+    await expect(sink.getByTestId('comment-mark')).toBeVisible()
+    await expect(sink.getByTestId('current-holder')).toHaveText('Bogdan Staff')
+
+    await expect(contract).toHaveAttribute('data-card-color', 'rgb(255, 255, 255)')
+    await expect(contract.getByTestId('tag-chip')).toHaveCount(0)
+    await expect(contract.getByTestId('priority-chip')).toHaveCSS('border-color', 'rgb(255, 183, 77)')
+
+    // The complete tasks are green, with the tick and no ribbon.
+    await scrollUntil(page, list(page).getByTestId('show-completed'))
+    await list(page).getByTestId('show-completed').click()
+    const hallway = rowNamed(page, SEEDED.hallway)
+    await expect(hallway).toHaveAttribute('data-card-color', 'rgb(232, 245, 233)')
+    await expect(hallway.getByTestId('complete-tick')).toBeVisible()
+    await expect(hallway.getByTestId('current-holder')).toHaveCount(0)
+  })
+
+  test('the signed-in staff member sees the ribbon on their own open task and reads as "( Yourself )"', async ({ page }) => {
+    await openHomeList(page, 'staff1')
+    const sink = rowNamed(page, SEEDED.sink)
+    await expect(sink.getByTestId('mine-ribbon')).toBeVisible()
+    await expect(sink.getByTestId('current-holder')).toHaveText('( Yourself ) Bogdan Staff')
+    await expect(sink.getByTestId('new-msg')).toBeVisible()
+    // Opening the task clears its new-message mark when the list shows it again.
+    await sink.click()
+    await expect(page.getByTestId('task-page-name')).toContainText(SEEDED.sink)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(sink.getByTestId('new-msg')).toBeHidden()
+  })
+})
+
+test.describe('long list', () => {
+  test.setTimeout(120_000)
+
+  test('5,000 tasks scroll to the end with only a few hundred rows in the page', async ({ page, dev }) => {
+    await dev.reset({ ongoing: 5000 })
+    await openHomeList(page)
+    let most = 0
+    for (let i = 0; i < 2000; i++) {
+      if (await list(page).getByTestId('show-completed').isVisible()) break
+      await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 3))
+      most = Math.max(most, await list(page).locator('[data-testid="task-row"]').count())
+      await page.waitForTimeout(10)
+    }
+    await expect(list(page).getByTestId('show-completed')).toBeVisible()
+    await expect(list(page).getByTestId('ongoing-count')).toHaveCount(0)
+    const rows = await list(page).locator('[data-testid="task-row"]').count()
+    expect(rows).toBeGreaterThan(0)
+    expect(Math.max(most, rows)).toBeLessThan(100)
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    expect(elements).toBeLessThan(1500)
+  })
+})
