@@ -61,11 +61,15 @@ export async function openApp(page: Page, path = ''): Promise<void> {
 }
 
 export const test = base.extend<{ dev: DevControl }>({
-  dev: async ({ request }, provide) => {
-    const dev = new DevControl(request)
-    await dev.reset()
-    await provide(dev)
-  },
+  // Every test starts from a fresh seed, also one that never talks to the server's test prefix.
+  dev: [
+    async ({ request }, provide) => {
+      const dev = new DevControl(request)
+      await dev.reset()
+      await provide(dev)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -107,7 +107,7 @@ test.describe('live updates', () => {
     await expect.poll(async () => (await rowIds(page))[0]).toBe(done.id)
     const fetched = await requestsTo(request, 'single_task')
     expect(fetched.map((r) => [queryOf(r, 'task_id'), queryOf(r, 'mark_read')])).toEqual([[String(done.id), 'false']])
-    expect((await played(page)).filter((src) => src.endsWith('assets/audio/notification.wav'))).toHaveLength(1)
+    await expect.poll(async () => (await played(page)).filter((src) => src.endsWith('assets/audio/notification.wav'))).toHaveLength(1)
     // Nothing else moved: the rest keep their order below it.
     expect((await rowIds(page)).slice(1, shown.length + 1)).toEqual(shown)
   })
@@ -127,7 +127,8 @@ test.describe('live updates', () => {
     await dev.push(taskFrame(open.id, open.assignee, SEED.staff1.id))
     await dev.push(taskFrame(last, SEED.staff1.id, SEED.staff1.id))
     await expect.poll(async () => (await rowIds(page))[0]).toBe(last)
-    expect((await requestsTo(request, 'single_task')).map((r) => queryOf(r, 'task_id'))).toEqual([String(open.id), String(last)])
+    // The home list below is subscribed too, so each message may be fetched twice.
+    expect(new Set((await requestsTo(request, 'single_task')).map((r) => queryOf(r, 'task_id')))).toEqual(new Set([String(open.id), String(last)]))
     expect(await rowIds(page)).not.toContain(open.id)
   })
 })

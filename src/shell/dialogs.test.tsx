@@ -70,6 +70,17 @@ describe('showCircularProgressWithFunc', () => {
     expect(stack()).toEqual(['home'])
   })
 
+  it('draws the indicator with a stroke 4 px wide', () => {
+    act(() => {
+      void showCircularProgressWithFunc('Saving', false, () => new Promise<void>(() => {}))
+    })
+    const indicator = screen.getByRole('progressbar')
+    const size = Number.parseFloat(indicator.style.width)
+    const viewBox = indicator.querySelector('svg')!.getAttribute('viewBox')!.split(' ').map(Number)
+    const stroke = Number(indicator.querySelector('circle')!.getAttribute('stroke-width'))
+    expect((stroke * size) / viewBox[2]).toBeCloseTo(4)
+  })
+
   it('passes on a failure thrown before the operation awaits anything', async () => {
     const failure = new TypeError('bad answer')
     await act(async () => {

@@ -96,11 +96,15 @@ export async function textDialog(o: TextDialogOptions): Promise<void> {
   await showDialog(<StatefulDialog o={o} />)
 }
 
+// The indicator draws its stroke in a 44-unit box scaled to its size; this gives a 4 px stroke.
+const PROGRESS_SIZE = 36
+const PROGRESS_THICKNESS = (4 * 44) / PROGRESS_SIZE
+
 function ProgressDialog({ caption }: { caption: string }) {
   return (
     <RouteDialog aria-busy="true">
       <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center' }}>
-        <CircularProgress thickness={4} size={36} sx={{ m: '10px' }} aria-label={caption} />
+        <CircularProgress thickness={PROGRESS_THICKNESS} size={PROGRESS_SIZE} sx={{ m: '10px' }} aria-label={caption} />
         {caption}
       </DialogTitle>
     </RouteDialog>

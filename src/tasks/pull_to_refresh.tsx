@@ -30,16 +30,25 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
   const phaseRef = useRef<PullPhase>('idle')
   const refresh = useRef(onRefresh)
   refresh.current = onRefresh
+  // A refresh outlives the scroller it was pulled on: the list is rebuilt under a new key meanwhile.
+  const mounted = useRef(true)
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+      if (timer.current !== undefined) clearTimeout(timer.current)
+    }
+  }, [])
 
   useEffect(() => {
     if (scroller === null) return
     let startY: number | undefined
     let pulled = 0
     let swallowClick = false
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let alive = true
 
     const set = (p: PullPhase, d: number) => {
+      if (!mounted.current) return
       phaseRef.current = p
       setPhase(p)
       setDistance(d)
@@ -80,9 +89,8 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
         .current()
         .catch(() => false)
         .then((ok) => {
-          if (!alive) return
           set(ok ? 'done' : 'failed', TRIGGER)
-          timer = setTimeout(() => alive && set('idle', 0), ok ? DONE_MS : FAILED_MS)
+          timer.current = setTimeout(() => set('idle', 0), ok ? DONE_MS : FAILED_MS)
         })
     }
 
@@ -118,8 +126,6 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
     window.addEventListener('pointerup', onPointerUp)
     scroller.addEventListener('click', onClick, true)
     return () => {
-      alive = false
-      if (timer !== undefined) clearTimeout(timer)
       scroller.removeEventListener('touchstart', onTouchStart)
       scroller.removeEventListener('touchmove', onTouchMove)
       scroller.removeEventListener('touchend', end)
