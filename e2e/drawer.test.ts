@@ -82,7 +82,7 @@ test.describe('the drawer', () => {
     await clearRequests(request)
     await openDrawer(page)
     await drawer(page).getByText(engTable.SHARE).click()
-    const dialog = page.getByRole('dialog')
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Sharing with Team?' })
     await expect(dialog).toContainText('Sharing with Team? Make sure you add your team-members here!')
     await dialog.getByRole('button', { name: 'Cancel' }).click()
     await expect(dialog).toHaveCount(0)
@@ -142,7 +142,7 @@ test.describe('the language selector', () => {
     await expect(sheet.locator('p')).toContainText(['العربية', 'English', 'Français', 'Deutsch', 'Română', 'Русский', 'Español'])
 
     await sheet.getByText('Deutsch').click()
-    const dialog = page.getByRole('dialog')
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Change language to' })
     await expect(dialog).toContainText('Change language to Deutsch?')
     // The confirming button speaks the language being chosen; the cancelling one keeps its English label.
     await expect(dialog.getByRole('button', { name: gerTable.CONFIRM })).toBeVisible()
@@ -181,7 +181,7 @@ test.describe('the language selector', () => {
     await page.getByTestId('language-row').click()
     await dev.force('POST', 'changed_lang', 500, 'down')
     await page.getByTestId('language-selector').getByText('Français').click()
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click()
+    await page.getByRole('dialog').filter({ hasText: 'Change language to Français?' }).getByRole('button', { name: 'Confirmer' }).click()
     await expect(home(page)).toBeVisible()
     await expect(routes(page)).toHaveCount(1)
   })

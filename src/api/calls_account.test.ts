@@ -129,6 +129,18 @@ describe('sign-in', () => {
     expect(((await failureOf(CallNetwork.verifyWhatsAppOTP('1'))) as Error).message).toBe(text)
   })
 
+  it.each([
+    ['a 403 whose flag is not true', 403, { too_many_otps: 'true' }],
+    ['a 403 without a JSON body', 403, 'slow down'],
+    ['a 500', 500, ''],
+  ])('fails a code request on %s with the plain exception without message', async (_what, status, body) => {
+    await signInAs(SEED.staff1.token)
+    await force('POST', 'whatsapp_otp', status, body)
+    const e = await failureOf(CallNetwork.whatsAppOTP('+40-744444444'))
+    expect(e).not.toBeInstanceOf(TooManyOTPsException)
+    expect([e instanceof PlainException, (e as PlainException).detail]).toEqual([true, undefined])
+  })
+
   it('takes the partial path for an answer with an empty phone even when it names an account', async () => {
     const answer = { token: 'tok-x', email: 'x@y.test', name: 'X', phoneNumber: '', orgNameOpt: 'Acme Repairs' }
     await force('POST', 'user', 200, answer)

@@ -221,7 +221,10 @@ export class Preference {
   }
 
   static async setLanguage(iso639_2: string): Promise<void> {
-    await prefs.setString('language', iso639_2)
+    await prefs.load()
+    // The in-memory view holds the code at once; the chosen language does not wait for the disk,
+    // nor does a failed write undo it.
+    prefs.setString('language', iso639_2).catch((e: unknown) => console.debug('language not stored: ' + String(e)))
     PersonalInfo.Lang = Preference.getLanguage2()
   }
 

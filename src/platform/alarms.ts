@@ -19,13 +19,23 @@ export interface AlarmParams {
   desc?: string
 }
 
-/** The scheduler's options; the Android plugin honours allowWhileIdle and is exact when permitted. */
+/** The scheduler's options; the Android plugin is exact when permitted and knows no reboot option. */
 export interface AlarmFlags {
   alarmClock: boolean
   wakeup: boolean
   allowWhileIdle: boolean
   exact: boolean
   rescheduleOnReboot: boolean
+}
+
+/**
+ * Whether the Android plugin is asked for a wake-up alarm. It has one switch for both: with
+ * allowWhileIdle it sets an RTC_WAKEUP alarm that may also fire in Doze; without it the alarm is RTC,
+ * which waits until something else wakes the phone, so an alarm clock would not ring on a phone
+ * asleep in a pocket.
+ */
+export function pluginAllowWhileIdle(flags: AlarmFlags): boolean {
+  return flags.allowWhileIdle || flags.wakeup || flags.alarmClock
 }
 
 export interface AlarmContext {
@@ -119,9 +129,18 @@ function alarmExtra(extra: unknown): AlarmExtra['alarm'] | undefined {
 export class NotificationAlarmScheduler implements AlarmScheduler {
   private entry: AlarmEntryPoint | undefined
   private readonly pending = new Set<number>()
+  // Requests reach the plugin one after another in the order they were made, so a cancel right
+  // after a schedule of the same id is not overtaken by it (and finds it pending).
+  private queue: Promise<unknown> = Promise.resolve()
 
   private async plugin() {
     return (await import('@capacitor/local-notifications')).LocalNotifications
+  }
+
+  private inOrder<T>(request: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(request)
+    this.queue = run.catch(() => undefined)
+    return run
   }
 
   async initialize(entryPoint: AlarmEntryPoint): Promise<void> {
@@ -137,29 +156,35 @@ export class NotificationAlarmScheduler implements AlarmScheduler {
     })
   }
 
-  async oneShotAt(time: Date, id: number, params: AlarmParams, flags: AlarmFlags): Promise<boolean> {
-    if (time.getTime() <= Date.now()) {
-      await this.cancel(id)
-      return false
-    }
-    const ln = await this.plugin()
-    await ln.schedule({
-      notifications: [
-        {
-          id,
-          title: params.name ?? '',
-          body: params.desc ?? '',
-          channelId: ALARM_CHANNEL.id,
-          schedule: { at: time, allowWhileIdle: flags.allowWhileIdle },
-          extra: { alarm: { id, name: params.name, desc: params.desc } } satisfies AlarmExtra,
-        },
-      ],
+  oneShotAt(time: Date, id: number, params: AlarmParams, flags: AlarmFlags): Promise<boolean> {
+    return this.inOrder(async () => {
+      if (time.getTime() <= Date.now()) {
+        await this.cancelPending(id)
+        return false
+      }
+      const ln = await this.plugin()
+      await ln.schedule({
+        notifications: [
+          {
+            id,
+            title: params.name ?? '',
+            body: params.desc ?? '',
+            channelId: ALARM_CHANNEL.id,
+            schedule: { at: time, allowWhileIdle: pluginAllowWhileIdle(flags) },
+            extra: { alarm: { id, name: params.name, desc: params.desc } } satisfies AlarmExtra,
+          },
+        ],
+      })
+      this.pending.add(id)
+      return true
     })
-    this.pending.add(id)
-    return true
   }
 
-  async cancel(id: number): Promise<boolean> {
+  cancel(id: number): Promise<boolean> {
+    return this.inOrder(() => this.cancelPending(id))
+  }
+
+  private async cancelPending(id: number): Promise<boolean> {
     // Cancelling also takes a shown notification away, so only a pending alarm is cancelled.
     if (!this.pending.has(id)) return false
     this.pending.delete(id)

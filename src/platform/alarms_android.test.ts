@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocalNotificationSchema } from '@capacitor/local-notifications'
-import { NotificationAlarmScheduler, type AlarmFlags } from './alarms.ts'
+import { NotificationAlarmScheduler, pluginAllowWhileIdle, type AlarmFlags } from './alarms.ts'
 import { FakeLocalNotifications, setLocalNotifications } from './local_notifications.ts'
 
 // The Android scheduler against a stand-in of the local-notifications plugin.
@@ -58,7 +58,8 @@ describe('Android alarms through local notifications', () => {
         title: 'Due at 5:00pm',
         body: 'Pump',
         channelId: 'alarm_channel',
-        schedule: { at, allowWhileIdle: false },
+        // A wake-up alarm: the plugin sets RTC_WAKEUP only with allowWhileIdle.
+        schedule: { at, allowWhileIdle: true },
         extra: { alarm: { id: 42, name: 'Due at 5:00pm', desc: 'Pump' } },
       },
     ])
@@ -80,5 +81,39 @@ describe('Android alarms through local notifications', () => {
     expect(rang).toEqual([[42, { name: 'Due at 5:00pm', desc: 'Pump' }, true]])
     expect(await scheduler.cancel(42)).toBe(false)
     expect(plugin.cancelled).toEqual([])
+  })
+
+  it('cancel an alarm whose scheduling has not finished yet', async () => {
+    // A list page that still held the task and a fresh read of it, now completed, in quick succession.
+    const scheduled = scheduler.oneShotAt(later(), 42, { name: 'Due at 5:00pm' }, FLAGS)
+    const cancelled = scheduler.cancel(42)
+    expect(await scheduled).toBe(true)
+    expect(await cancelled).toBe(true)
+    expect(plugin.cancelled).toEqual([42])
+    expect(await scheduler.cancel(42)).toBe(false)
+  })
+
+  it('keep taking requests after one the plugin refused', async () => {
+    const schedule = vi.fn(() => Promise.reject(new Error('refused')))
+    const { LocalNotifications } = await import('@capacitor/local-notifications')
+    const real = LocalNotifications.schedule
+    LocalNotifications.schedule = schedule
+    await expect(scheduler.oneShotAt(later(), 42, {}, FLAGS)).rejects.toThrow('refused')
+    LocalNotifications.schedule = real
+    expect(await scheduler.oneShotAt(later(), 43, {}, FLAGS)).toBe(true)
+    expect(plugin.scheduled.map((n) => n.id)).toEqual([43])
+  })
+})
+
+describe('the wake-up switch of the Android plugin', () => {
+  const none: AlarmFlags = { alarmClock: false, wakeup: false, allowWhileIdle: false, exact: false, rescheduleOnReboot: false }
+  it.each([
+    ['the task alarm flags', FLAGS, true],
+    ['an alarm clock', { ...none, alarmClock: true }, true],
+    ['a wake-up alarm', { ...none, wakeup: true }, true],
+    ['an alarm allowed while idle', { ...none, allowWhileIdle: true }, true],
+    ['an alarm that neither wakes nor rings as a clock', { ...none, exact: true }, false],
+  ])('for %s: %s', (_what, flags, on) => {
+    expect(pluginAllowWhileIdle(flags)).toBe(on)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../settings.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
+import { PersonalInfo, Preference } from '../api/personal_info.ts'
+import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { OPTIONAL_KEYS, TEMPLATE_KEYS, TEXT_KEYS } from './lang/keys.ts'
 import {
   AcceptableLangs,
@@ -259,5 +260,41 @@ describe('iso639_2_languages', () => {
   it('lists the offered languages in the selector order', () => {
     const offered = [...iso639_2_languages].filter(([code]) => AcceptableLangs.has(code)).map(([, name]) => name)
     expect(offered).toEqual(['العربية', 'English', 'Français', 'Deutsch', 'Română', 'Русский', 'Español'])
+  })
+})
+
+describe('Preference.setLanguage', () => {
+  class FailingDisk extends MemoryPreferenceBackend {
+    override set(): Promise<void> {
+      return Promise.reject(new Error('disk full'))
+    }
+  }
+  afterEach(() => {
+    PersonalInfo.Lang = new EnglishLang()
+  })
+
+  it('puts the language in force before the write reaches storage', async () => {
+    const disk = new MemoryPreferenceBackend()
+    await prefs.use(disk)
+    disk.hold()
+    await Preference.setLanguage('rus')
+    expect(PersonalInfo.Lang.get('CONFIRM')).toBe('Подтвердить')
+    expect(disk.data.has('language')).toBe(false)
+    disk.release()
+    await prefs.flush()
+    expect(disk.data.get('language')).toBe('rus')
+  })
+
+  it('reports no failure and changes the language when the write fails', async () => {
+    await prefs.use(new FailingDisk())
+    await expect(Preference.setLanguage('ger')).resolves.toBeUndefined()
+    expect(PersonalInfo.Lang).toBe(AcceptableLangs.get('ger'))
+    await prefs.flush()
+  })
+
+  it('gives English for a code outside the seven', async () => {
+    await prefs.use(new MemoryPreferenceBackend())
+    await Preference.setLanguage('deu')
+    expect(PersonalInfo.Lang).toBeInstanceOf(EnglishLang)
   })
 })

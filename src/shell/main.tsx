@@ -54,6 +54,9 @@ async function step<T>(name: string, run: () => T | Promise<T>, fallback: T): Pr
   }
 }
 
+/** How long start-up waits for push set-up (the notification prompt) before it shows the app. */
+export const PUSH_SET_UP_WAIT_MS = 500
+
 export interface StartOptions {
   render?: (home: ReactNode) => void
 }
@@ -72,7 +75,11 @@ export async function main({ render = renderRoot }: StartOptions = {}): Promise<
   await step('stored sign-in', () => PersonalInfo.initializeFromSharedPrefs(), undefined)
   WsConn.initialize()
   console.debug('Initialized from shared preferences')
-  const taskToOpen = await step('push messages', () => setUpPushMessages(pushNavigation), -1)
+  const push = step('push messages', () => setUpPushMessages(pushNavigation), -1)
+  // A notification prompt the user has not answered yet must not keep the first screen away: after
+  // a short wait the app shows, and the launching message's task opens once push is set up.
+  await Promise.race([push, new Promise((resolve) => setTimeout(resolve, PUSH_SET_UP_WAIT_MS))])
   render(demoRequested() ? <FirstScreen /> : await chooseHome())
+  const taskToOpen = await push
   await step('launching push message', () => openLaunchedTask(taskToOpen, pushNavigation), undefined)
 }

@@ -33,6 +33,16 @@ declare module '@mui/material/styles' {
   interface TypographyVariantsOptions extends SlotOptions {}
 }
 
+// The colour scheme's highest surface container, which MUI's palette has no slot for.
+declare module '@mui/material/styles' {
+  interface Palette {
+    surfaceContainerHighest: string
+  }
+  interface PaletteOptions {
+    surfaceContainerHighest?: string
+  }
+}
+
 declare module '@mui/material/Typography' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyPropsVariantOverrides extends SlotFlags {}
@@ -102,6 +112,7 @@ export const appTheme = createTheme({
     error: { main: MaterialColors.red500, contrastText: '#FFFFFF' },
     background: { default: '#FFFFFF', paper: '#FFFFFF' },
     text: { primary: '#000000' },
+    surfaceContainerHighest: MaterialColors.grey500,
   },
   shape: { borderRadius: 4 },
   transitions: { duration: { standard: 200 } },
@@ -110,7 +121,8 @@ export const appTheme = createTheme({
     MuiCssBaseline: {
       styleOverrides: {
         // The page keeps its text size whatever the phone's font-size setting says.
-        html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+        // A fixed root size keeps MUI's rem-based sizes from following the browser's text-size setting.
+        html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%', fontSize: '16px' },
       },
     },
     MuiAppBar: {
