@@ -94,12 +94,10 @@ describe('Android alarms through local notifications', () => {
   })
 
   it('keep taking requests after one the plugin refused', async () => {
-    const schedule = vi.fn(() => Promise.reject(new Error('refused')))
     const { LocalNotifications } = await import('@capacitor/local-notifications')
-    const real = LocalNotifications.schedule
-    LocalNotifications.schedule = schedule
+    const refusal = vi.spyOn(LocalNotifications, 'schedule').mockRejectedValueOnce(new Error('refused'))
     await expect(scheduler.oneShotAt(later(), 42, {}, FLAGS)).rejects.toThrow('refused')
-    LocalNotifications.schedule = real
+    refusal.mockRestore()
     expect(await scheduler.oneShotAt(later(), 43, {}, FLAGS)).toBe(true)
     expect(plugin.scheduled.map((n) => n.id)).toEqual([43])
   })
@@ -108,12 +106,12 @@ describe('Android alarms through local notifications', () => {
 describe('the wake-up switch of the Android plugin', () => {
   const none: AlarmFlags = { alarmClock: false, wakeup: false, allowWhileIdle: false, exact: false, rescheduleOnReboot: false }
   it.each([
-    ['the task alarm flags', FLAGS, true],
-    ['an alarm clock', { ...none, alarmClock: true }, true],
-    ['a wake-up alarm', { ...none, wakeup: true }, true],
-    ['an alarm allowed while idle', { ...none, allowWhileIdle: true }, true],
-    ['an alarm that neither wakes nor rings as a clock', { ...none, exact: true }, false],
-  ])('for %s: %s', (_what, flags, on) => {
+    ['the task alarm flags', true, FLAGS],
+    ['an alarm clock', true, { ...none, alarmClock: true }],
+    ['a wake-up alarm', true, { ...none, wakeup: true }],
+    ['an alarm allowed while idle', true, { ...none, allowWhileIdle: true }],
+    ['an alarm that neither wakes nor rings as a clock', false, { ...none, exact: true }],
+  ])('for %s: %s', (_what, on, flags) => {
     expect(pluginAllowWhileIdle(flags)).toBe(on)
   })
 })
