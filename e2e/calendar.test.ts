@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { addDays, addMonths, format, startOfMonth } from 'date-fns'
 import { test, expect } from './fixtures'
 import { SEED } from '../devserver/seed.ts'
-import { apiGet, clearRequests, list, openHomeList, queryOf, requestsTo, type WireTask } from './task_list_helpers'
+import { apiGet, clearRequests, list, openHomeList, queryOf, requestsTo, scrollUntil, type WireTask } from './task_list_helpers'
 
 const ymd = (d: Date) => Number(format(d, 'yyyyMMdd'))
 const month = (d: Date) => Number(format(d, 'yyyyMM'))
@@ -87,7 +87,8 @@ test.describe('calendar range mode', () => {
     await expect(list(page).getByTestId('count-completed')).toHaveText(String(ranged.filter((t) => inRange(t.completionTime)).length))
     await expect(list(page).getByTestId('count-due')).toHaveText(String(ranged.filter((t) => t.dueDate >= start && t.dueDate <= end).length))
     await expect(list(page).getByTestId('ongoing-count')).toHaveCount(0)
-    await expect(list(page).getByTestId('no-more-tasks')).toBeVisible()
+    await scrollUntil(page, list(page).getByTestId('no-more-tasks'))
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
 
     // Each day's dots: grey for tasks created, then orange for tasks due.
     const both = events.find((e) => e.date === end)

@@ -39,6 +39,13 @@ describe('the install-referrer report', () => {
     expect(reports()).toEqual([])
   })
 
+  it('posts nothing in the browser build, which has no install referrer', async () => {
+    setInstallReferrer(undefined)
+    await InstallReferrerService.getAndPost()
+    expect(referrerPosts()).toEqual([])
+    expect(reports()).toEqual([])
+  })
+
   it.each([['utm_source=ref&utm_content=4d2'], ['']])('posts the referrer "%s" as a referral from android', async (text) => {
     hostAnswers(() => Promise.resolve(text))
     await InstallReferrerService.getAndPost()

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react'
+import { createContext, useContext, useEffect, useState } from 'react'
 import { DayPicker, type DayButtonProps } from 'react-day-picker'
 import 'react-day-picker/style.css'
 import { addDays, isAfter, isBefore, isSameDay, startOfDay } from 'date-fns'
@@ -52,59 +52,64 @@ function DayWithMarkers({ day, modifiers, children, ...button }: DayButtonProps)
   )
 }
 
-export function Calendar(p: CalendarProps) {
-  const [rangeSelectionMode, setRangeSelectionMode] = useState(false)
-  const [, setBuild] = useState(0)
-  const [eventsByDate, setEventsByDate] = useState<ReadonlyMap<number, CalendarEventData>>(new Map())
-  const loadedMonths = useRef(new Set<number>())
-  const loading = useRef(new Set<number>())
-  const alive = useRef(true)
-  const props = useRef(p)
-  props.current = p
+/**
+ * The calendar's own view state: range mode and the counts loaded so far. The page holds it while
+ * range mode is on, so a list refresh (which rebuilds the header) keeps it; leaving range mode drops it.
+ */
+export class CalendarViewState {
+  rangeSelectionMode = false
+  readonly loadedMonths = new Set<number>()
+  readonly loading = new Set<number>()
+  eventsByDate: ReadonlyMap<number, CalendarEventData> = new Map()
+  /** The rebuild of the calendar now on screen. */
+  onChange: (() => void) | undefined
 
-  const rebuild = () => setBuild((n) => n + 1)
-  const focusedDay = p.getFocusedDay()
-  console.debug('building calendar with focusDate = ' + focusedDay.toString())
-
-  /** Loads the focused month's counts once; a failed month is asked again at the next visit. */
-  const populateCalendarEvents = () => {
-    const day = props.current.getFocusedDay()
+  /** Loads the counts of the day's month once; a failed month is asked again at the next visit. */
+  populateCalendarEvents(day: Date, load: (day: Date) => Promise<CalendarEventData[]>): void {
     const month = getMonthForCalendarQuery(day)
-    if (loadedMonths.current.has(month) || loading.current.has(month)) return
-    loading.current.add(month)
-    props.current.loadMonthEvents(day).then(
+    if (this.loadedMonths.has(month) || this.loading.has(month)) return
+    this.loading.add(month)
+    load(day).then(
       (list) => {
-        loading.current.delete(month)
-        if (!alive.current) return
-        setEventsByDate((old) => {
-          const next = new Map(old)
-          for (const e of list) next.set(e.date, e)
-          return next
-        })
-        loadedMonths.current.add(month)
+        this.loading.delete(month)
+        const next = new Map(this.eventsByDate)
+        for (const e of list) next.set(e.date, e)
+        this.eventsByDate = next
+        this.loadedMonths.add(month)
+        this.onChange?.()
       },
       (e: unknown) => {
-        loading.current.delete(month)
+        this.loading.delete(month)
         console.debug('calendar counts of ' + month + ' not loaded: ' + String(e))
       },
     )
   }
+}
 
+export function Calendar(p: CalendarProps & { holder: { current?: unknown } }) {
+  const view = (p.holder.current ??= new CalendarViewState()) as CalendarViewState
+  const [, setBuild] = useState(0)
+  const rebuild = () => setBuild((n) => n + 1)
+  const focusedDay = p.getFocusedDay()
+  console.debug('building calendar with focusDate = ' + focusedDay.toString())
+
+  const { getFocusedDay, loadMonthEvents } = p
   useEffect(() => {
-    alive.current = true
-    populateCalendarEvents()
+    view.onChange = () => setBuild((n) => n + 1)
+    view.populateCalendarEvents(getFocusedDay(), loadMonthEvents)
     return () => {
-      alive.current = false
+      view.onChange = undefined
     }
-    // Once when the calendar opens; page changes load their own month.
-  }, [])
+    // When the calendar is built; page changes load their own month.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [view])
 
   const apply = (selection: CalendarSelection, rangeMode: boolean) => {
     p.setSelectedDay(selection.selectedDay)
     p.setRangeStart(selection.rangeStart)
     p.setRangeEnd(selection.rangeEnd)
     p.setFocusedDay(selection.focusedDay)
-    setRangeSelectionMode(rangeMode)
+    view.rangeSelectionMode = rangeMode
     p.applySelection()
     rebuild()
   }
@@ -112,7 +117,7 @@ export function Calendar(p: CalendarProps) {
   const onDayClick = (tapped: Date) => {
     const focused = p.getFocusedDay()
     console.debug('ondayselected ' + tapped.toString() + ', ' + focused.toString())
-    if (rangeSelectionMode) {
+    if (view.rangeSelectionMode) {
       const choice = chooseAfterRange(tapped)
       apply(choice.selection, choice.rangeSelectionMode)
       return
@@ -130,7 +135,7 @@ export function Calendar(p: CalendarProps) {
 
   const onMonthChange = (month: Date) => {
     p.setFocusedDay(month)
-    populateCalendarEvents()
+    view.populateCalendarEvents(month, p.loadMonthEvents)
     console.debug('changed newFocusedDay to ' + month.toString())
     rebuild()
   }
@@ -143,8 +148,8 @@ export function Calendar(p: CalendarProps) {
     rangeStart !== undefined && rangeEnd !== undefined && isAfter(startOfDay(d), startOfDay(rangeStart)) && isBefore(startOfDay(d), startOfDay(rangeEnd))
 
   return (
-    <EventsContext.Provider value={eventsByDate}>
-      <div className="q-calendar" data-testid="calendar" data-range-mode={rangeSelectionMode}>
+    <EventsContext.Provider value={view.eventsByDate}>
+      <div className="q-calendar" data-testid="calendar" data-range-mode={view.rangeSelectionMode}>
         <DayPicker
           locale={enUS}
           month={focusedDay}

@@ -461,6 +461,17 @@ describe('workflows and alarms', () => {
     if (on) expect(setAlarm.mock.calls.at(-1)?.[0]).toBeInstanceOf(ShowCompletedTasks)
   })
 
+  it('passes a task written back from an action to the alarm scheduler', async () => {
+    const setAlarm = vi.spyOn(taskCallHooks, 'setAlarm').mockImplementation(() => {})
+    force('tasksV5', [t(1), t(2)])
+    const model = homeList()
+    await model.getTask(0, noop)
+    setAlarm.mockClear()
+    const done = Task.fromJson(taskJson({ id: 2, complete: true }))
+    await model.updateFromTask(done)
+    expect(setAlarm).toHaveBeenCalledWith(done)
+  })
+
   it('runs no alarm pass for completed pages', async () => {
     PersonalInfo.experimentSetAlarm = true
     const setAlarm = vi.spyOn(taskCallHooks, 'setAlarm').mockImplementation(() => {})

@@ -241,6 +241,9 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   /** Puts the task in place of the listed entry with its id, with a fresh view key. */
   async updateFromTask(task: Task): Promise<void> {
     task.viewKey = uuidv1()
+    // An action's answer (a completion, say) is the task's latest state: a task that no longer
+    // qualifies must lose its alarm now, not at its next read.
+    taskCallHooks.setAlarm(task)
     const i = this.tasks.findIndex((t) => t.getId() === task.getId())
     if (i < 0) return
     const tasks = [...this.tasks]

@@ -73,6 +73,8 @@ class PageState {
   calendarMode = false
   selection: CalendarSelection = initialSelection()
   userReport: UserReport | undefined
+  /** The calendar's view state while range mode is on; refreshes rebuild the header around it. */
+  readonly calendarView: { current?: unknown } = {}
   mounted = false
   /** Refreshes and page fetches under way: an empty list shows its waiting row meanwhile. */
   busy = 0
@@ -192,6 +194,7 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
     CallNetwork.cancelledMainPageClicked().catch((e: unknown) => console.debug('calendar ping: ' + String(e)))
     model.setSelectedRange(-1, -1)
     page.calendarMode = false
+    page.calendarView.current = undefined
     void onRefresh()
     rebuild()
   }, [page, model, onRefresh, rebuild])
@@ -433,6 +436,7 @@ function PageHeader({ ctx }: { ctx: ListContext }) {
         <Box sx={{ position: 'relative' }}>
           <Suspense fallback={circularProgress()}>
             <Calendar
+              holder={page.calendarView}
               getRangeStart={() => page.selection.rangeStart}
               setRangeStart={(d) => (page.selection.rangeStart = d)}
               getRangeEnd={() => page.selection.rangeEnd}
