@@ -102,6 +102,16 @@ test.describe('calendar range mode', () => {
     await expect.poll(() => markers(both!.date)).toEqual(['marker-created', 'marker-due'])
     expect(await markers(dueOnly!.date)).toEqual(['marker-due'])
     expect(await markers(none!.date)).toEqual([])
+
+    // The Excel link of the range opens in the browser through a one-time id.
+    const popup = page.waitForEvent('popup')
+    await list(page).getByTestId('download-excel').click()
+    await popup
+    const opened = async () =>
+      ((await (await request.get('__test/requests')).json()) as { path: string }[]).filter((r) => r.path.startsWith('get_csv_report/')).length
+    await expect.poll(opened).toBe(1)
+    const asked = await requestsTo(request, 'report_task_csv_v2')
+    expect(asked.map((r) => [queryOf(r, 'start_date'), queryOf(r, 'end_date'), queryOf(r, 'workflow_id')])).toEqual([[String(start), String(end), '-1']])
   })
 
   test('a range reaches at most 30 days past its first day; a later tap selects that day alone', async ({ page, request }) => {

@@ -15,8 +15,13 @@ async function taskId(request: import('@playwright/test').APIRequestContext, nam
   return t.id
 }
 
-/** Plays a push message tapped in the tray, through the page's push service. */
+/** Plays a push message tapped in the tray, through the page's push service, once the app listens. */
 async function tapPush(page: Page, data: Record<string, string>): Promise<void> {
+  // Start-up shows the app before an unanswered notification prompt; the listeners come after it.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __quorvelPush?: { opened?: { size: number } } }
+    return (w.__quorvelPush?.opened?.size ?? 0) > 0
+  })
   await page.evaluate((d) => {
     const w = window as unknown as { __quorvelPush: { emitOpened(m: unknown): void } }
     w.__quorvelPush.emitOpened({ data: d, notification: { title: 'Task', body: 'changed' } })

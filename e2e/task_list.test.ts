@@ -133,6 +133,83 @@ test.describe('live updates', () => {
   })
 })
 
+test.describe("a member's list", () => {
+  test('has its own bar and new-task button, lists and takes in only that member\'s tasks', async ({ page, dev, request }) => {
+    const carmen = SEED.staff2
+    const [hallway] = (await apiGet<WireTask[]>(request, 'completedV5?last_updated=-1&platform=android')).filter((t) => t.assignee === carmen.id)
+    const [bogdans] = (await apiGet<WireTask[]>(request, 'completedV5?last_updated=-1&platform=android')).filter((t) => t.assignee === SEED.staff1.id)
+    await clearRequests(request)
+    await openHomeList(page)
+    await waitForSocket(request)
+    await page.getByRole('tab', { name: 'Team' }).click()
+    await page.getByTestId('member-row').filter({ hasText: carmen.name }).click()
+    await expect(page.getByTestId('page-title')).toHaveText(carmen.name)
+    await expect(rowNamed(page, SEEDED.contract)).toBeVisible()
+    const v5 = await requestsTo(request, 'tasksV5')
+    expect(queryOf(v5[v5.length - 1], 'assignee')).toBe(String(carmen.id))
+    await expect(rowNamed(page, SEEDED.parts)).toHaveCount(0)
+
+    // Another member's task is not taken in; this member's is, at the top.
+    await dev.push(taskFrame(bogdans.id, SEED.staff1.id, SEED.staff1.id))
+    await dev.push(taskFrame(hallway.id, carmen.id, SEED.staff1.id))
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(hallway.id)
+    expect(await rowIds(page)).not.toContain(bogdans.id)
+
+    // A new task from here is the member's; the list then reloads.
+    await page.getByRole('button', { name: 'Task', exact: true }).last().click()
+    await page.getByTestId('create-task-name').fill('Sweep the yard')
+    await page.getByTestId('create-task-button').click()
+    await expect(page.getByTestId('page-title')).toHaveText(carmen.name)
+    await expect(rowNamed(page, 'Sweep the yard')).toBeVisible()
+    const created = await requestsTo(request, 'create_task')
+    expect(Object.fromEntries(created[0].fields).assignee_id).toBe(String(carmen.id))
+  })
+})
+
+test.describe("a tag's list", () => {
+  test('pages by task id to its end and takes in only live tasks that carry the tag', async ({ page, dev, request }) => {
+    await dev.reset({ pageSize: 5, tasks: 60 })
+    const open = await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')
+    const sink = open.find((t) => t.name === SEEDED.sink)!
+    let tagged = 0
+    for (let last = -1; ; ) {
+      const page5 = await apiGet<WireTask[]>(request, `tag_tasks?tag_ids=[2]&last_id=${last}&platform=android`)
+      if (page5.length === 0) break
+      tagged += page5.length
+      last = page5[page5.length - 1].id
+    }
+    await clearRequests(request)
+    await openHomeList(page)
+    await waitForSocket(request)
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByText('Tags', { exact: true }).click()
+    await page.getByTestId('tag-row').filter({ hasText: 'Supplies' }).getByRole('button').first().click()
+    await expect(page.getByTestId('page-title')).toHaveText('Supplies')
+    await expect(list(page).getByText('• Reports coming soon')).toBeVisible()
+
+    await scrollUntil(page, list(page).getByTestId('no-more-tasks'))
+    const pages = await requestsTo(request, 'tag_tasks')
+    expect(pages.length).toBeGreaterThanOrEqual(3)
+    expect(queryOf(pages[0], 'last_id')).toBe('-1')
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+    const listed = new Set<number>()
+    for (let i = 0; i < 20; i++) {
+      for (const id of await rowIds(page)) listed.add(id)
+      await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight))
+    }
+    // Each page is fetched once, after the lowest id of the one before.
+    expect(new Set(pages.map((r) => queryOf(r, 'last_id'))).size).toBe(pages.length)
+    expect(listed.size).toBe(tagged)
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+
+    const lowest = [...listed][listed.size - 1]
+    await dev.push(taskFrame(sink.id, sink.assignee, SEED.staff1.id))
+    await dev.push(taskFrame(lowest, SEED.admin.id, SEED.staff1.id))
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(lowest)
+    expect(await rowIds(page)).not.toContain(sink.id)
+  })
+})
+
 test.describe('pull to refresh', () => {
   for (const [how, pull] of [
     ['mouse', mousePull],
@@ -187,6 +264,47 @@ test.describe('write-back', () => {
     expect(await rowIds(page)).toEqual(before)
     expect((await requestsTo(request, 'complete_task')).map((r) => r.fields)).toEqual([[['task_id', String(id)]]])
     expect(await requestsTo(request, 'tasksV5')).toHaveLength(1)
+  })
+})
+
+test.describe('step due date on the task page', () => {
+  test('dismissing the picker changes nothing, "Remove due-date" removes it, a failed update is shown', async ({ page, dev, request }) => {
+    await openHomeList(page)
+    await rowNamed(page, SEEDED.boiler).click()
+    await expect(page.getByTestId('task-page-name')).toContainText(SEEDED.boiler)
+    const install = page.getByTestId('workflow-step').nth(2)
+    await expect(install).toHaveText('Install')
+    const dialog = page.getByRole('dialog')
+    const sent = async () => (await requestsTo(request, 'step_due_date')).map((r) => Object.fromEntries(r.fields))
+
+    // Dismissed: nothing is sent.
+    await install.dblclick()
+    await expect(dialog.getByText('Due date for step Install')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+
+    // Picked: the day goes to the server and the track shows it.
+    await install.dblclick()
+    await dialog.getByRole('button', { name: 'OK' }).click()
+    await expect(install).toContainText('; Due ')
+    const today = new Date()
+    const ymd = String(today.getFullYear() * 10000 + (today.getMonth() + 1) * 100 + today.getDate())
+
+    // The explicit remove action clears it.
+    await install.dblclick()
+    await dialog.getByRole('button', { name: 'Remove due-date' }).click()
+    await expect(install).toHaveText('Install')
+    expect(await sent()).toEqual([
+      { task_id: expect.any(String), step_id: '103', due_date: ymd },
+      { task_id: expect.any(String), step_id: '103' },
+    ])
+
+    // A refused update is shown and the track keeps the task as it was.
+    await dev.force('POST', 'step_due_date', 500, 'down')
+    await install.dblclick()
+    await dialog.getByRole('button', { name: 'OK' }).click()
+    await expect(page.getByRole('alert')).toHaveText('Could not update due-date')
+    await expect(install).toHaveText('Install')
   })
 })
 

@@ -15,6 +15,7 @@ import { MaterialColors } from '../shell/globals.ts'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { SwipeButton } from '../shell/swipe_button.tsx'
 import { popWithTask, type SingleTaskPageModel } from '../tasks/single_task_page.ts'
+import { workflowTrackWidget } from '../tasks/task_widget.tsx'
 
 // A minimal task page until the full one exists: it shows the task the model holds, rebuilds
 // when the model's answer replaces it, completes the task with a full swipe, and closes with the
@@ -82,6 +83,14 @@ export function TaskPage({ task, model }: TaskPageProps) {
       </AppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <Typography sx={{ alignSelf: 'stretch' }}>{shown.displayableDescription()}</Typography>
+        {shown.taskWData !== undefined && (
+          <Box sx={{ alignSelf: 'stretch' }}>
+            {workflowTrackWidget(shown, 0, (changed) => {
+              model.setTaskForSinglePage(changed)
+              setBuild((n) => n + 1)
+            })}
+          </Box>
+        )}
         {canSwipeComplete && <SwipeButton text={PersonalInfo.Lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={complete} />}
       </Box>
     </Box>

@@ -185,7 +185,7 @@ export function CalendarCounts({ model, getStartAndEnd }: { model: TaskPageModel
   return (
     <div data-testid="calendar-counts">
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ fontSize: 15, flex: 1, paddingLeft: 10 }}>
+        <span style={{ fontSize: 15, flex: 1, paddingLeft: 10, whiteSpace: 'pre-wrap' }}>
           {'Created: '}
           <span style={{ color: SecondaryColor }} data-testid="count-created">
             {created}

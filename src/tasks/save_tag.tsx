@@ -51,6 +51,7 @@ export function SaveTag({ tag }: SaveTagProps) {
           const el = descField.current
           if (el) el.selectionStart = el.selectionEnd = el.value.length
         }),
+      desc,
     ),
   )
 

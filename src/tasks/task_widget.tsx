@@ -203,6 +203,11 @@ export function AssignmentTrack({ task, vertical, arrowInset = 0, fontSize }: As
   )
 }
 
+/** The assignment track as the task offers it: vertical on the task page, horizontal on the tile. */
+export function assignmentTrackingWidget(task: Task, vertical: boolean, arrowInset: number, fontSize: number): ReactNode {
+  return <AssignmentTrack task={task} vertical={vertical} arrowInset={arrowInset} fontSize={fontSize} />
+}
+
 /** The third row of the tile: assignee track, workflow name or current step; then the info cluster. */
 function thirdRow(task: Task): ReactNode {
   const row = workflowRow(task)
@@ -347,7 +352,7 @@ export interface WorkflowTrackProps {
 export function WorkflowTrack({ task, arrowInset = 0, onTaskChanged }: WorkflowTrackProps) {
   const steps = task.taskWData?.wSteps ?? []
   return (
-    <div key={task.viewKey} className="q-track-v" data-testid="workflow-track">
+    <div className="q-track-v" data-testid="workflow-track">
       {steps.map((step, i) => {
         const colour = stepColor(task, step)
         const label = workflowStepLabel(task, step, steps)
@@ -367,6 +372,10 @@ export function WorkflowTrack({ task, arrowInset = 0, onTaskChanged }: WorkflowT
       })}
     </div>
   )
+}
+
+export function workflowTrackWidget(task: Task, arrowInset: number, onTaskChanged: (task: Task) => void): ReactNode {
+  return <WorkflowTrack key={task.viewKey} task={task} arrowInset={arrowInset} onTaskChanged={onTaskChanged} />
 }
 
 /**

@@ -33,6 +33,7 @@ import {
   acceptsLiveTask,
   getStartAndEnd,
   initialSelection,
+  isPersonRow,
   liveMessageToFetch,
   shouldShowCalendar,
   type CalendarSelection,
@@ -163,6 +164,8 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
         .finally(() => {
           page.inFlight.delete(placeholder)
           page.busy--
+          // A tag's list keeps its placeholder: its row must be built again to ask for the next page.
+          rebuild()
         })
     },
     [page, model, rebuild],
@@ -267,7 +270,9 @@ function StandaloneBar({ model, user }: { model: TaskPageModel; user: UserWithIn
   const route = useRoute()
   let title: ReactNode = null
   if (model.completedOnly) title = 'Completed Tasks'
-  else if (user !== undefined) title = displayName(user, 'black', 'white', 15)
+  // A tag's or the archive's id is not a user id: only a person's row can read "( Yourself )".
+  else if (user !== undefined && isPersonRow(user)) title = displayName(user, 'black', 'white', 15)
+  else if (user !== undefined) title = <span style={{ fontWeight: 700, fontSize: 15 }}>{user.getNameOrPhone()}</span>
   return (
     <AppBar position="static">
       <Toolbar>
@@ -326,7 +331,7 @@ function onLiveMessage(msg: WsMsg, model: TaskPageModel, user: UserWithInfo | un
 }
 
 const TaskListScroller = forwardRef<HTMLDivElement, ScrollerProps>(function TaskListScroller(props, ref) {
-  return <div {...props} ref={ref} data-testid="task-list" />
+  return <div {...props} ref={ref} className="q-list" data-testid="task-list" />
 })
 
 function ListHeader({ context }: { context: ListContext }) {

@@ -68,7 +68,7 @@ export function chooseAfterRange(start: Date): DayChoice {
 }
 
 /** A list that belongs to a person; a tag's and the archive's rows carry ids of another kind. */
-export function isPersonRow(user: UserWithInfo | undefined): user is UserWithInfo {
+export function isPersonRow(user: UserWithInfo | undefined): boolean {
   return user !== undefined && !(user instanceof TagInfo) && !(user instanceof ArchiveInfo)
 }
 
@@ -76,7 +76,7 @@ export function isPersonRow(user: UserWithInfo | undefined): user is UserWithInf
 export function shouldShowCalendar(model: TaskPageModel, user: UserWithInfo | undefined): boolean {
   if (model.completedOnly) return false
   if (PersonalInfo.isAdmin || user === undefined) return true
-  return isPersonRow(user) && String(user.getUserId()) === PersonalInfo.userId
+  return isPersonRow(user) && String(user?.getUserId()) === PersonalInfo.userId
 }
 
 /**
@@ -89,7 +89,7 @@ export function liveMessageToFetch(msg: WsMsg, model: TaskPageModel, user: UserW
   const m = msg.msg
   if (String(m.doneBy) === PersonalInfo.userId && model.tasks.some((t) => t.getId() === m.taskId)) return undefined
   if (user instanceof ArchiveInfo) return undefined
-  if (isPersonRow(user) && user.getUserId() !== m.assignee) return undefined
+  if (user !== undefined && isPersonRow(user) && user.getUserId() !== m.assignee) return undefined
   return m
 }
 
