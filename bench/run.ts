@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { startDevServer, type DevServer } from '../devserver/server.ts'
 import { initialWeight } from './bundle_size.ts'
 import { findChromium } from './chromium.ts'
+import { SEED } from '../devserver/seed.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const THROTTLE = 4
@@ -33,11 +34,21 @@ async function freshPage(browser: Browser, dev: DevServer): Promise<{ context: B
   return { context, page }
 }
 
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    ;(window as unknown as { __QUORVEL_E2E__: boolean }).__QUORVEL_E2E__ = true
-    ;(window as unknown as { __QUORVEL_SIGN_IN__: string }).__QUORVEL_SIGN_IN__ = t
-  }, token)
+async function signIn(page: Page): Promise<void> {
+  // The sign-in the preferences facade reads at start: the web store keeps "CapacitorStorage." + key.
+  const values: Record<string, string> = {
+    token: SEED.admin.token,
+    name: SEED.admin.name,
+    email: SEED.admin.email,
+    orgNameOpt: SEED.org.name,
+    orgIdOpt: String(SEED.org.id),
+    isAdminOpt: 'true',
+    phoneNumber: SEED.admin.phone,
+    userId: String(SEED.admin.id),
+  }
+  await page.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem('CapacitorStorage.' + k, v)
+  }, values)
 }
 
 async function measureFloor(browser: Browser, dev: DevServer): Promise<number> {
@@ -54,7 +65,7 @@ async function measureFloor(browser: Browser, dev: DevServer): Promise<number> {
 
 async function measureStartup(browser: Browser, dev: DevServer): Promise<{ startup: number; open: number }> {
   const { context, page } = await freshPage(browser, dev)
-  await signIn(page, 'tok-admin')
+  await signIn(page)
   const t0 = Date.now()
   await page.goto('')
   await page.locator(SELECTORS.row).first().waitFor()
@@ -78,7 +89,7 @@ interface ListFigures {
 
 async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFigures> {
   const { context, page } = await freshPage(browser, dev)
-  await signIn(page, 'tok-admin')
+  await signIn(page)
   await page.goto('')
   await page.locator(SELECTORS.row).first().waitFor()
   await page.evaluate(() => {
@@ -130,7 +141,7 @@ async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFi
 
 async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<number> {
   const { context, page } = await freshPage(browser, dev)
-  await signIn(page, 'tok-admin')
+  await signIn(page)
   await page.goto('')
   await page.locator(SELECTORS.row).first().waitFor()
   const name = `Live ${Date.now()}`
@@ -153,7 +164,7 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
   await fetch(dev.url + '__test/push', {
     method: 'POST',
     body: JSON.stringify({
-      frame: { msgType: 'TASK', msg: JSON.stringify({ taskId: id, isMessage: false, assignee: 11, doneBy: 12 }) },
+      frame: { msgType: 'TASK', msg: JSON.stringify({ taskId: id, isMessage: false, assignee: SEED.admin.id, doneBy: SEED.staff1.id }) },
     }),
   })
   await page.getByText(name).first().waitFor()

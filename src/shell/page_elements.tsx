@@ -44,9 +44,9 @@ function Rule({ height, thickness, indent, endIndent, color, grow }: RuleProps) 
   return (
     <Box
       role="separator"
-      sx={{ height, display: 'flex', alignItems: 'center', pl: `${indent}px`, pr: `${endIndent}px`, flex: grow ? 1 : undefined }}
+      sx={{ height: `${height}px`, display: 'flex', alignItems: 'center', pl: `${indent}px`, pr: `${endIndent}px`, flex: grow ? 1 : undefined }}
     >
-      <Box sx={{ height: thickness, bgcolor: color, flex: 1 }} />
+      <Box sx={{ height: `${thickness}px`, bgcolor: color, flex: 1 }} />
     </Box>
   )
 }
