@@ -8,6 +8,7 @@ import { findChromium } from './chromium.ts'
 import { SEED } from '../devserver/seed.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const DIST = process.env.BENCH_DIST ?? 'dist'
 const THROTTLE = 4
 const SELECTORS = {
   row: '[data-testid="task-row"]',
@@ -142,8 +143,23 @@ async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFi
 async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<number> {
   const { context, page } = await freshPage(browser, dev)
   await signIn(page)
+  const wsState = async () => (await (await fetch(dev.url + '__test/ws')).json()) as { open: number; connections: unknown[] }
+  const before = (await wsState()).connections.length
   await page.goto('')
   await page.locator(SELECTORS.row).first().waitFor()
+  // The socket opens after the list is built (and again on each rebuild of the home screen); a
+  // frame pushed to a socket being replaced reaches nobody, so wait until it has settled.
+  let seen = before
+  let stableSince = Date.now()
+  for (let i = 0; i < 400; i++) {
+    const ws = await wsState()
+    if (ws.connections.length !== seen) {
+      seen = ws.connections.length
+      stableSince = Date.now()
+    }
+    if (seen > before && ws.open > 0 && Date.now() - stableSince > 500) break
+    await page.waitForTimeout(25)
+  }
   const name = `Live ${Date.now()}`
   const res = await fetch(dev.url + '__test/task', {
     method: 'POST',
@@ -152,13 +168,14 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
   const { id } = (await res.json()) as { id: number }
   await page.evaluate((n) => {
     const w = window as unknown as { __seenAt?: number }
+    // No named helpers here: the page has no __name shim for them.
     const mo = new MutationObserver(() => {
-      if (w.__seenAt === undefined && document.body.innerText.includes(n)) {
+      if (w.__seenAt === undefined && [...document.querySelectorAll('[data-testid="task-title"]')].some((e) => e.textContent?.includes(n))) {
         w.__seenAt = performance.timeOrigin + performance.now()
         mo.disconnect()
       }
     })
-    mo.observe(document.body, { childList: true, subtree: true, characterData: true })
+    mo.observe(document.body, { childList: true, subtree: true })
   }, name)
   const t0 = Date.now()
   await fetch(dev.url + '__test/push', {
@@ -174,7 +191,7 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
 }
 
 async function main(): Promise<void> {
-  const dev = await startDevServer({ port: 0, staticDir: 'dist' })
+  const dev = await startDevServer({ port: 0, staticDir: DIST })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -195,7 +212,7 @@ async function main(): Promise<void> {
     await browser.close()
     await dev.close()
   }
-  const weight = initialWeight()
+  const weight = initialWeight(DIST)
   const floor = median(raw.floor)
   const pick = (k: keyof ListFigures) => median(raw.list.map((l) => l[k]))
   const results = {

@@ -14,7 +14,8 @@ export const taskPageName = (page: Page) => page.getByTestId('task-page-name')
 export async function openHome(page: Page, who: SeededUser = 'staff1', prefs: Record<string, string> = {}): Promise<void> {
   await signIn(page, who, prefs)
   await openApp(page)
-  await expect(home(page)).toBeVisible()
+  // The first load of a run also fetches and compiles the home screen's code.
+  await expect(home(page)).toBeVisible({ timeout: 15_000 })
 }
 
 export async function openDrawer(page: Page): Promise<void> {

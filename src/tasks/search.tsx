@@ -182,5 +182,8 @@ export function Search({ tagsFuture }: SearchProps) {
 
 /** Opens the search on the root navigator, with the account's tags starting to load. */
 export function showSearch(): Promise<unknown> {
-  return push(<Search results={ListTaskResults.empty()} tagsFuture={loadTags()} />)
+  const tags = loadTags()
+  // The suggestions show a failed load as nothing; it is no failure of the page.
+  tags.catch((e: unknown) => console.debug('tags not loaded for the search: ' + String(e)))
+  return push(<Search results={ListTaskResults.empty()} tagsFuture={tags} />)
 }
