@@ -29,6 +29,8 @@ function floorHtml(): string {
 
 async function freshPage(browser: Browser, dev: DevServer): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: dev.url, viewport: { width: 412, height: 860 } })
+  // tsx keeps function names with a __name helper that page-side functions would otherwise lack.
+  await context.addInitScript('window.__name = (f) => f')
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -181,7 +183,7 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
   await fetch(dev.url + '__test/push', {
     method: 'POST',
     body: JSON.stringify({
-      frame: { msgType: 'TASK', msg: JSON.stringify({ taskId: id, isMessage: false, assignee: SEED.admin.id, doneBy: SEED.staff1.id }) },
+      frame: { msgType: 'TASK', msg: JSON.stringify({ taskId: id, isMsg: false, assignee: SEED.admin.id, doneBy: SEED.staff1.id }) },
     }),
   })
   await page.getByText(name).first().waitFor()
