@@ -30,7 +30,6 @@ export const settings = {
       .filter((s: string) => s !== ''),
   ),
   storeUrl: setting(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=com.quorvel.app'),
-  googleMapsKey: setting(env.VITE_GOOGLE_MAPS_KEY, ''),
 }
 
 /** The WebSocket address on the same host and port as the REST base address. */

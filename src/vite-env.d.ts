@@ -9,7 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_SUPER_ADMIN_EMAILS?: string
   readonly VITE_STORE_URL?: string
-  readonly VITE_GOOGLE_MAPS_KEY?: string
 }
 
 interface ImportMeta {
