@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskStore, todayYmd } from '../../devserver/task_store.ts'
 import { SEEDED } from '../../devserver/task_seed.ts'
@@ -11,37 +12,12 @@ import { CallNetwork } from './network.ts'
 import { net, netHooks } from './network_core.ts'
 
 let dev: DevServer
+const { force, requestsTo, lastRequest } = devKit(() => dev)
+const failure = failureOf
 const snackbars: string[] = []
 const debugLines: string[] = []
 
 const signInAs = (p: { token: string }) => void (net.header['Authorization'] = p.token)
-
-const requestsTo = (path: string) => dev.state.requests.filter((x) => x.path === path)
-
-function lastRequest(path: string) {
-  const r = requestsTo(path).at(-1)
-  if (!r) throw new Error('no request to ' + path)
-  return r
-}
-
-function force(method: string, path: string, status: number, body: unknown): void {
-  dev.state.forced.push({
-    method,
-    path,
-    status,
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
-  })
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p
-  } catch (e) {
-    return e
-  }
-  throw new Error('expected a failure')
-}
 
 /** The error report is not awaited by the call; wait until it has arrived. */
 async function reportsArrived(n: number) {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskStore, type StoredTask } from '../../devserver/task_store.ts'
 import { SEEDED } from '../../devserver/task_seed.ts'
@@ -14,40 +15,13 @@ import type { NewTask } from './calls_editing.ts'
 import { net, netHooks } from './network_core.ts'
 
 let dev: DevServer
+const { force, lastRequest } = devKit(() => dev)
+const failure = failureOf
 const snackbars: string[] = []
 const debugLines: string[] = []
 
 function signInAs(p: { token: string }): void {
   net.header['Authorization'] = p.token
-}
-
-function requestsTo(path: string) {
-  return dev.state.requests.filter((r) => r.path === path)
-}
-
-function lastRequest(path: string) {
-  const r = requestsTo(path).at(-1)
-  if (!r) throw new Error('no request to ' + path)
-  return r
-}
-
-function force(method: string, path: string, status: number, body: unknown): void {
-  dev.state.forced.push({
-    method,
-    path,
-    status,
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
-  })
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p
-  } catch (e) {
-    return e
-  }
-  throw new Error('expected a failure')
 }
 
 const store = () => taskStore(dev.state)

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskStore } from '../../devserver/task_store.ts'
 import { tagsWorkflowsStore } from '../../devserver/routes/tags_workflows.ts'
@@ -10,35 +11,12 @@ import { CallNetwork } from './network.ts'
 import { net, netHooks } from './network_core.ts'
 
 let dev: DevServer
+const { force, lastRequest } = devKit(() => dev)
+const failure = failureOf
 const snackbars: string[] = []
 const debugLines: string[] = []
 
 const signInAs = (p: { token: string }) => void (net.header['Authorization'] = p.token)
-
-function lastRequest(path: string) {
-  const r = dev.state.requests.filter((x) => x.path === path).at(-1)
-  if (!r) throw new Error('no request to ' + path)
-  return r
-}
-
-function force(method: string, path: string, status: number, body: unknown): void {
-  dev.state.forced.push({
-    method,
-    path,
-    status,
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
-  })
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p
-  } catch (e) {
-    return e
-  }
-  throw new Error('expected a failure')
-}
 
 beforeAll(async () => {
   dev = await startDevServer({ port: 0 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { isOngoing, taskStore, todayYmd, addDays, type StoredTask } from '../../devserver/task_store.ts'
 import { SEEDED, SEEDED_TAGS } from '../../devserver/task_seed.ts'
@@ -26,6 +27,8 @@ import { NoMoreTasks } from '../tasks/list_placeholders.ts'
 type Person = { id: number; token: string }
 
 let dev: DevServer
+const { force, lastRequest } = devKit(() => dev)
+const failure = failureOf
 
 function signInAs(p: Person): void {
   net.header['Authorization'] = p.token
@@ -39,26 +42,6 @@ function seeded(name: string, pick: (t: StoredTask) => boolean = () => true): St
   const t = [...store().tasks.values()].find((x) => x.name === name && pick(x))
   if (!t) throw new Error('no seeded task ' + name)
   return t
-}
-
-function lastRequest(path: string) {
-  const r = dev.state.requests.filter((x) => x.path === path).at(-1)
-  if (!r) throw new Error('no request to ' + path)
-  return r
-}
-
-async function force(method: string, path: string, status: number, body: unknown): Promise<void> {
-  await fetch(dev.url + '__test/force', { method: 'POST', body: JSON.stringify({ method, path, status, body }) })
-}
-
-/** The failure a call ends with, so its class and message can be compared. */
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p
-  } catch (e) {
-    return e
-  }
-  throw new Error('expected a failure')
 }
 
 beforeAll(async () => {
