@@ -45,75 +45,34 @@ export abstract class Language {
   }
 }
 
-export class EnglishLang extends Language {
-  static readonly TranslationMap: TranslationMap = translationMap(engTable)
-  override getLanguage(): TranslationMap {
-    return EnglishLang.TranslationMap
-  }
-  override getIsoName(): string {
-    return 'eng'
-  }
-}
-
-export class RomanianLang extends Language {
-  static readonly TranslationMap: TranslationMap = translationMap(ronTable)
-  override getLanguage(): TranslationMap {
-    return RomanianLang.TranslationMap
-  }
-  override getIsoName(): string {
-    return 'ron'
+/** One language class per offered language; each holds its table once, shared by its objects. */
+function languageClass(isoName: string, table: object) {
+  const map = translationMap(table)
+  return class extends Language {
+    static readonly TranslationMap: TranslationMap = map
+    override getLanguage(): TranslationMap {
+      return map
+    }
+    override getIsoName(): string {
+      return isoName
+    }
   }
 }
 
-export class SpanishLang extends Language {
-  static readonly TranslationMap: TranslationMap = translationMap(spaTable)
-  override getLanguage(): TranslationMap {
-    return SpanishLang.TranslationMap
-  }
-  override getIsoName(): string {
-    return 'spa'
-  }
-}
-
-export class ArabicLang extends Language {
-  static readonly TranslationMap: TranslationMap = translationMap(araTable)
-  override getLanguage(): TranslationMap {
-    return ArabicLang.TranslationMap
-  }
-  override getIsoName(): string {
-    return 'ara'
-  }
-}
-
-export class RussianLang extends Language {
-  static readonly TranslationMap: TranslationMap = translationMap(rusTable)
-  override getLanguage(): TranslationMap {
-    return RussianLang.TranslationMap
-  }
-  override getIsoName(): string {
-    return 'rus'
-  }
-}
-
-export class FrenchLang extends Language {
-  static readonly TranslationMap: TranslationMap = translationMap(fraTable)
-  override getLanguage(): TranslationMap {
-    return FrenchLang.TranslationMap
-  }
-  override getIsoName(): string {
-    return 'fra'
-  }
-}
-
-export class GermanLang extends Language {
-  static readonly TranslationMap: TranslationMap = translationMap(gerTable)
-  override getLanguage(): TranslationMap {
-    return GermanLang.TranslationMap
-  }
-  override getIsoName(): string {
-    return 'ger'
-  }
-}
+export const EnglishLang = languageClass('eng', engTable)
+export type EnglishLang = InstanceType<typeof EnglishLang>
+export const RomanianLang = languageClass('ron', ronTable)
+export type RomanianLang = InstanceType<typeof RomanianLang>
+export const SpanishLang = languageClass('spa', spaTable)
+export type SpanishLang = InstanceType<typeof SpanishLang>
+export const ArabicLang = languageClass('ara', araTable)
+export type ArabicLang = InstanceType<typeof ArabicLang>
+export const RussianLang = languageClass('rus', rusTable)
+export type RussianLang = InstanceType<typeof RussianLang>
+export const FrenchLang = languageClass('fra', fraTable)
+export type FrenchLang = InstanceType<typeof FrenchLang>
+export const GermanLang = languageClass('ger', gerTable)
+export type GermanLang = InstanceType<typeof GermanLang>
 
 /** The offered languages by code, one shared object each; the language selector lists these. */
 export const AcceptableLangs: ReadonlyMap<string, Language> = new Map<string, Language>([
