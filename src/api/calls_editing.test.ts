@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import type { DevServer } from '../../devserver/server.ts'
+import { serveCallsTests } from './testing.ts'
 import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskStore, type StoredTask } from '../../devserver/task_store.ts'
@@ -17,8 +18,6 @@ import { net, netHooks } from './network_core.ts'
 let dev: DevServer
 const { force, lastRequest } = devKit(() => dev)
 const failure = failureOf
-const snackbars: string[] = []
-const debugLines: string[] = []
 
 function signInAs(p: { token: string }): void {
   net.header['Authorization'] = p.token
@@ -47,22 +46,7 @@ function newTask(o: Partial<NewTask> = {}): NewTask {
   }
 }
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 })
-})
-afterAll(() => dev.close())
-beforeEach(() => {
-  dev.reset()
-  net.baseUrl = dev.url
-  signInAs(SEED.admin)
-  snackbars.length = 0
-  debugLines.length = 0
-  vi.spyOn(netHooks, 'showSnackBar2').mockImplementation((t) => void snackbars.push(t))
-  vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
-  vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
-  vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void debugLines.push(a.map(String).join(' ')))
-})
-afterEach(() => vi.restoreAllMocks())
+const { snackbars, debugLines } = serveCallsTests((d) => (dev = d))
 
 describe('createTask', () => {
   it('sends only the always-present fields when nothing optional is given', async () => {

@@ -1,0 +1,35 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { SEED } from '../../devserver/seed.ts'
+import { net, netHooks } from './network_core.ts'
+
+// Test set-up shared by the endpoint-family tests: a fresh stand-in server state per test, the
+// admin signed in, and the snackbars and debug lines the calls write captured instead of shown.
+
+export interface CallsTestContext {
+  readonly snackbars: string[]
+  readonly debugLines: string[]
+}
+
+export function serveCallsTests(onStart: (dev: DevServer) => void): CallsTestContext {
+  let dev: DevServer | undefined
+  const ctx = { snackbars: [] as string[], debugLines: [] as string[] }
+  beforeAll(async () => {
+    dev = await startDevServer({ port: 0 })
+    onStart(dev)
+  })
+  afterAll(() => dev?.close())
+  beforeEach(() => {
+    dev!.reset()
+    net.baseUrl = dev!.url
+    net.header['Authorization'] = SEED.admin.token
+    ctx.snackbars.length = 0
+    ctx.debugLines.length = 0
+    vi.spyOn(netHooks, 'showSnackBar2').mockImplementation((t) => void ctx.snackbars.push(t))
+    vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
+    vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void ctx.debugLines.push(a.map(String).join(' ')))
+  })
+  afterEach(() => vi.restoreAllMocks())
+  return ctx
+}
