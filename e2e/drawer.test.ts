@@ -4,6 +4,7 @@ import { clearRequests, requestsTo } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { engTable } from '../src/shell/lang/eng.ts'
 import { gerTable } from '../src/shell/lang/ger.ts'
+import { spaTable } from '../src/shell/lang/spa.ts'
 
 const EVERYONE = ['HOME', 'UPDATES', 'ATTENDANCE', 'SWITCH_ACCOUNT', 'SETTINGS', 'APP_DEMO', 'PRIVACY', 'FEATURE', 'SHARE', 'LOGOUT']
 
@@ -47,6 +48,19 @@ test.describe('the drawer', () => {
     })
   })
 
+  for (const key of ['WORKFLOWS', 'ATTENDANCE'] as const) {
+    test(`closing the ${key.toLowerCase()} page closes the drawer too`, async ({ page }) => {
+      await openHome(page, 'admin')
+      await openDrawer(page)
+      await drawer(page).getByText(engTable[key]).click()
+      await expect(page.getByRole('heading', { name: engTable[key] })).toBeVisible()
+      await page.getByRole('button', { name: 'Back' }).click()
+      await expect(home(page)).toBeVisible()
+      await expect(drawer(page)).toHaveCount(0)
+      await expect(routes(page)).toHaveCount(1)
+    })
+  }
+
   test('closing the tag page closes the drawer too; closing the account page leaves it open', async ({ page }) => {
     await openHome(page, 'admin')
     await openDrawer(page)
@@ -74,6 +88,23 @@ test.describe('the drawer', () => {
     const parsed = new URL(url)
     expect([...parsed.searchParams.keys()]).toEqual(['phone', 'text'])
     expect(parsed.searchParams.get('text')).toBe(engTable.FEATURE_COMPLAINT + ':\n\n  ')
+  })
+
+  test('a feature request that cannot reach WhatsApp copies the support number and shows how to reach us', async ({ page }) => {
+    await recordOutgoing(page)
+    await page.addInitScript(() => {
+      window.open = () => {
+        throw new Error('no app for whatsapp:')
+      }
+    })
+    await openHome(page, 'staff1')
+    await openDrawer(page)
+    await drawer(page).getByText(engTable.FEATURE).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: engTable.CONTACT_US })
+    await expect(dialog).toContainText(engTable.CONTACT_US_DETAILS)
+    expect((await outgoing(page)).copied).toEqual(['+40-700000000'])
+    await dialog.getByRole('button', { name: 'Okay' }).click()
+    await expect(drawer(page)).toBeVisible()
   })
 
   test('sharing the app link asks first; cancelled, nothing is shared or reported', async ({ page, request }) => {
@@ -172,6 +203,25 @@ test.describe('the language selector', () => {
 
     await page.reload()
     await expect(page.getByRole('tab', { name: gerTable.TASKS })).toBeVisible()
+  })
+
+  test('from the account chooser a confirmed change closes only the sheet, and the chooser speaks the new language', async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, 'admin')
+    await openDrawer(page)
+    await drawer(page).getByText(engTable.SWITCH_ACCOUNT).click()
+    await expect(page.getByRole('heading', { name: engTable.SWITCH_ACCOUNT })).toBeVisible()
+    const before = await routes(page).count()
+    await page.getByRole('button', { name: 'Lang' }).click()
+    const sheet = page.getByTestId('language-selector')
+    await sheet.getByText('Español').click()
+    await page.getByRole('dialog').filter({ hasText: 'Change language to Español?' }).getByRole('button', { name: spaTable.CONFIRM }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: spaTable.SWITCH_ACCOUNT })).toBeVisible()
+    await expect(routes(page)).toHaveCount(before)
+    expect((await requestsTo(request, 'changed_lang')).map((r) => r.fields)).toEqual([[['lang', 'spa'], ['platform', 'android']]])
   })
 
   test('without the server a confirmed change still switches and goes home', async ({ page, dev }) => {

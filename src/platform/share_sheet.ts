@@ -12,9 +12,18 @@ export interface ShareSheet {
   shareText(text: string): Promise<void>
 }
 
-const nativeSheet: ShareSheet = {
+/** The plugin rejects with this when the user closes the sheet without sharing. */
+const NATIVE_CANCELLED = 'Share canceled'
+
+export const nativeSheet: ShareSheet = {
   async shareText(text) {
-    await Share.share({ text })
+    try {
+      await Share.share({ text })
+    } catch (e) {
+      // The user closing the sheet is no failure, as on the web.
+      if (e instanceof Error && e.message === NATIVE_CANCELLED) return
+      throw e
+    }
   },
 }
 

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { FakeUrlLauncher, setUrlLauncher } from '../platform/url_launcher.ts'
 import { settings } from '../settings.ts'
-import { isSupportStaff, referralLink, sendWhatsAppMessage, sendWhatsAppMessageAnyone, shareAppText, updateStatusText } from './drawer.tsx'
+import {
+  isSupportStaff,
+  referralLink,
+  sendWhatsAppMessage,
+  sendWhatsAppMessageAnyone,
+  shareAppText,
+  updateStatusText,
+  WHATSAPP_NOT_OPENED,
+} from './drawer.tsx'
 
 let launcher: FakeUrlLauncher
 
@@ -36,6 +44,13 @@ describe('WhatsApp links', () => {
   it('writes the number with its country code first and no "+" or "-"', async () => {
     await sendWhatsAppMessage('hi', '+1-555-0100')
     expect(launcher.opened).toEqual(['whatsapp://send?phone=15550100&text=hi'])
+  })
+
+  it('fails when nothing opened the chat, so the caller can fall back; the shared text does not', async () => {
+    // The native launcher answers false, rather than failing, on a phone without WhatsApp.
+    setUrlLauncher({ open: () => Promise.resolve(false) })
+    await expect(sendWhatsAppMessage('hi', '+40-711111111')).rejects.toThrow(WHATSAPP_NOT_OPENED)
+    await expect(sendWhatsAppMessageAnyone('hi')).resolves.toBeUndefined()
   })
 })
 

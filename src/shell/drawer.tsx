@@ -47,16 +47,21 @@ export function whatsAppDigits(phone: string): string {
   return phone.replace(/[-+]/g, '')
 }
 
+export const WHATSAPP_NOT_OPENED = 'WhatsApp could not be opened'
+
 /**
  * Opens a chat with the number, the text prefilled. The text is encoded as one query value, so
- * "&", "#", "+" or a line break in it can neither cut it short nor add parameters.
+ * "&", "#", "+" or a line break in it can neither cut it short nor add parameters. Fails when
+ * nothing opened the chat: the launcher answers false rather than failing when WhatsApp is not
+ * installed, and callers fall back on other ways of reaching the number.
  */
 export async function sendWhatsAppMessage(text: string, phone: string): Promise<void> {
   const encoded = encodeURIComponent(text)
   console.debug('phone raw ' + phone)
   const digits = whatsAppDigits(phone)
   console.debug('Changed phone for whatsapp ' + digits)
-  await launchWhatsApp('whatsapp://send?phone=' + encodeURIComponent(digits) + '&text=' + encoded)
+  const opened = await launchWhatsApp('whatsapp://send?phone=' + encodeURIComponent(digits) + '&text=' + encoded)
+  if (!opened) throw new Error(WHATSAPP_NOT_OPENED)
 }
 
 /** Opens WhatsApp with the text prefilled and no recipient; encoded as above. */

@@ -323,7 +323,7 @@ export function AdhocHome({ model }: { model: TaskPageModel }) {
           const chosen = isChosen(o, model, currentSorting)
           return (
             <Fragment key={o.kind + o.value + i}>
-              {o.isHeader && i > 0 && <Divider />}
+              {o.isHeader && <Divider />}
               <MenuItem
                 onClick={() => choose(o)}
                 data-kind={o.kind}
