@@ -185,6 +185,8 @@ test.describe("a tag's list", () => {
     await page.getByText('Tags', { exact: true }).click()
     await page.getByTestId('tag-row').filter({ hasText: 'Supplies' }).getByRole('button').first().click()
     await expect(page.getByTestId('page-title')).toHaveText('Supplies')
+    // Named like any row of the app bar: bold, black, 15.
+    await expect(page.getByTestId('page-title').getByText('Supplies')).toHaveCSS('color', 'rgb(0, 0, 0)')
     await expect(list(page).getByText('• Reports coming soon')).toBeVisible()
 
     await scrollUntil(page, list(page).getByTestId('no-more-tasks'))

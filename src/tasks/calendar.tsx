@@ -105,11 +105,17 @@ export function Calendar(p: CalendarProps & { holder: { current?: unknown } }) {
   }, [view])
 
   const apply = (selection: CalendarSelection, rangeMode: boolean) => {
+    const shownMonth = getMonthForCalendarQuery(p.getFocusedDay())
     p.setSelectedDay(selection.selectedDay)
     p.setRangeStart(selection.rangeStart)
     p.setRangeEnd(selection.rangeEnd)
     p.setFocusedDay(selection.focusedDay)
     view.rangeSelectionMode = rangeMode
+    // A tapped day of a neighbouring month turns the page to that month, and a page change loads its counts.
+    if (getMonthForCalendarQuery(selection.focusedDay) !== shownMonth) {
+      view.populateCalendarEvents(selection.focusedDay, p.loadMonthEvents)
+      console.debug('changed newFocusedDay to ' + selection.focusedDay.toString())
+    }
     p.applySelection()
     rebuild()
   }

@@ -5,6 +5,7 @@ import { Task } from '../model/task.ts'
 import {
   actionable,
   assignmentTrack,
+  canEditStepDueDate,
   cardColor,
   cssColor,
   deadlineTimeText,
@@ -237,6 +238,16 @@ describe('workflow track labels', () => {
     })
     const steps = t.taskWData!.wSteps
     expect(workflowStepLabel(t, steps[0], steps)).toBe('Open (Ana Admin)\n( 05 Mar, 03:07PM )')
+  })
+
+  it.each([
+    ['an admin, a step not done', true, { isDone: false }, true],
+    ['an admin, a done step', true, { isDone: true }, false],
+    ['an admin, a step whose state is absent', true, {}, false],
+    ['staff, a step not done', false, { isDone: false }, false],
+  ] as [string, boolean, { isDone?: boolean }, boolean][])('step due date editable: %s', (_, admin, o, editable) => {
+    const t = task({ taskWData: workflowJson({ steps: [stepJson({ position: 1, ...o })] }) })
+    expect(canEditStepDueDate(t.taskWData!.wSteps[0], admin)).toBe(editable)
   })
 
   it('colours: ongoing blinks, done black, waiting grey; everything black once complete', () => {

@@ -132,6 +132,11 @@ export function assignmentTrack(task: Task, vertical: boolean): TrackEntry[] {
   return out
 }
 
+/** An admin may set the due date of a step known not to be done; a step whose state is absent is left alone. */
+export function canEditStepDueDate(step: WorkflowStep, isAdmin: boolean = PersonalInfo.isAdmin): boolean {
+  return isAdmin && step.isDone === false && step.id !== undefined
+}
+
 export type StepColor = 'black' | 'blink' | 'grey'
 
 export function stepColor(task: Task, step: WorkflowStep): StepColor {
