@@ -4,6 +4,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown'
 import { keyframes } from '@emotion/react'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { SecondaryColor } from './globals.ts'
+import { useRoute } from './navigator.tsx'
 
 // A bobbing "Press" hint over a button, shown while a condition holds and until it is dismissed.
 
@@ -25,6 +26,8 @@ export function FlashyArrowButton({ builder, condition }: FlashyArrowButtonProps
   const [place, setPlace] = useState<Place | null>(null)
   const buttonBox = useRef<HTMLDivElement>(null)
   const conditionRef = useRef(condition)
+  // The hint lives in a portal, so it must leave with its page when another page covers it.
+  const onTop = useRoute()?.visible ?? true
 
   useEffect(() => {
     let alive = true
@@ -41,7 +44,7 @@ export function FlashyArrowButton({ builder, condition }: FlashyArrowButtonProps
 
   // The hint sits over the button in screen coordinates, wherever the button moves.
   useLayoutEffect(() => {
-    if (!shown) return
+    if (!shown || !onTop) return
     let frame = 0
     const follow = () => {
       const r = buttonBox.current?.getBoundingClientRect()
@@ -51,7 +54,7 @@ export function FlashyArrowButton({ builder, condition }: FlashyArrowButtonProps
     }
     follow()
     return () => cancelAnimationFrame(frame)
-  }, [shown])
+  }, [shown, onTop])
 
   const hideArrow = useCallback(async () => {
     void PersonalInfo.webAddTaskShown().catch((e: unknown) => console.debug('hint not recorded: ' + String(e)))
@@ -61,7 +64,7 @@ export function FlashyArrowButton({ builder, condition }: FlashyArrowButtonProps
 
   return (
     <>
-      {shown && place && (
+      {shown && onTop && place && (
         <Portal>
           <Box
             data-testid="flashy-arrow"
