@@ -1,7 +1,9 @@
-// Main-road benchmark: Debian Chromium, CPU throttled 4x, medians of fresh contexts,
-// each figure also given as a ratio to a framework-free floor page.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+// Main-road benchmark: Debian Chromium, CPU throttled 4x, medians of fresh contexts, each figure
+// also given as a ratio to a framework-free floor page measured in the same run. The figures and
+// what they mean are in README.md ("Benchmark").
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus } from 'node:os'
 import { startDevServer, type DevServer } from '../devserver/server.ts'
 import { initialWeight } from './bundle_size.ts'
 import { findChromium } from './chromium.ts'
@@ -9,11 +11,20 @@ import { SEED } from '../devserver/seed.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST ?? 'dist'
+const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
 const THROTTLE = 4
+/** The list is scrolled at Android's top fling speed (8,000 dp a second), whatever the frame rate. */
+const FLING_PX_PER_S = Number(process.env.BENCH_FLING ?? 8000)
+const START_TASKS = 500
+const LONG_LIST_TASKS = 5000
+const FLOOR_ROWS = 200
+
 const SELECTORS = {
   row: '[data-testid="task-row"]',
+  title: '[data-testid="task-title"]',
   taskPageName: '[data-testid="task-page-name"]',
   list: '[data-testid="task-list"]',
+  listEnd: '[data-testid="show-completed"], [data-testid="no-more-tasks"]',
 }
 
 const median = (xs: number[]) => {
@@ -22,19 +33,92 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function floorHtml(): string {
-  const rows = Array.from({ length: 200 }, (_, i) => `<div class="r">Row ${i + 1}: plain text of a list row</div>`).join('')
-  return `<!doctype html><html><head><meta charset="utf-8"><style>.r{padding:12px;border-bottom:1px solid #ddd;font:16px serif}</style></head><body>${rows}</body></html>`
+// Page-side code is kept as plain text so that nothing the TypeScript loader adds reaches the page.
+//
+// __benchWatch(name, selector, text?) records in __bench.shown[name] when an element matching the
+// selector (and holding the text) has been drawn: the first frame after it appears has been
+// painted. Times are the page's performance.now(); nothing polls the page meanwhile.
+const WATCH_SCRIPT = `
+window.__bench = { shown: {}, long: [] };
+window.__benchWatch = function (name, selector, text) {
+  var done = false;
+  var found = function () {
+    var all = document.querySelectorAll(selector);
+    for (var i = 0; i < all.length; i++) if (text === undefined || (all[i].textContent || '').indexOf(text) >= 0) return true;
+    return false;
+  };
+  var check = function () {
+    if (done || !found()) return;
+    done = true;
+    mo.disconnect();
+    requestAnimationFrame(function () {
+      var ch = new MessageChannel();
+      ch.port1.onmessage = function () { window.__bench.shown[name] = performance.now(); };
+      ch.port2.postMessage(0);
+    });
+  };
+  var mo = new MutationObserver(check);
+  mo.observe(document, { childList: true, subtree: true, characterData: true });
+  check();
+};
+try {
+  new PerformanceObserver(function (l) {
+    l.getEntries().forEach(function (e) { window.__bench.long.push([e.startTime, e.duration]); });
+  }).observe({ type: 'longtask', buffered: true });
+} catch (e) {}
+`
+
+/** Scrolls the list to its end at a steady speed, counting long tasks and frame times meanwhile. */
+const SCROLL_SCRIPT = `
+(function (args) {
+  var st = { long: [], frames: [], done: false, endedAt: 0 };
+  window.__bench.scroll = st;
+  var scroller = document.querySelector(args.list);
+  new PerformanceObserver(function (l) {
+    if (!st.done) l.getEntries().forEach(function (e) { st.long.push(e.duration); });
+  }).observe({ type: 'longtask' });
+  var deadline = performance.now() + args.within;
+  var pos = scroller.scrollTop;
+  var last = -1;
+  var endFrames = 0;
+  var frame = function (t) {
+    if (last >= 0) st.frames.push(t - last);
+    var dt = last < 0 ? 0 : t - last;
+    last = t;
+    var max = scroller.scrollHeight - scroller.clientHeight;
+    pos = Math.min(max, pos + (args.speed * dt) / 1000);
+    scroller.scrollTop = pos;
+    var atEnd = scroller.scrollTop >= max - 2 && document.querySelector(args.end) !== null;
+    // At the end, half a second more for whatever the last rows set going.
+    endFrames = atEnd ? endFrames + 1 : 0;
+    if (endFrames > 30 || performance.now() > deadline) {
+      st.done = true;
+      st.reachedEnd = atEnd;
+      st.dom = document.getElementsByTagName('*').length;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})
+`
+
+interface Fresh {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
 }
 
-async function freshPage(browser: Browser, dev: DevServer): Promise<{ context: BrowserContext; page: Page }> {
+async function freshPage(browser: Browser, dev: DevServer, signedIn: boolean): Promise<Fresh> {
   const context = await browser.newContext({ baseURL: dev.url, viewport: { width: 412, height: 860 } })
   // tsx keeps function names with a __name helper that page-side functions would otherwise lack.
   await context.addInitScript('window.__name = (f) => f')
+  await context.addInitScript(WATCH_SCRIPT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  return { context, page }
+  if (signedIn) await signIn(page)
+  return { context, page, cdp }
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -49,106 +133,158 @@ async function signIn(page: Page): Promise<void> {
     phoneNumber: SEED.admin.phone,
     userId: String(SEED.admin.id),
   }
-  await page.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem('CapacitorStorage.' + k, v)
-  }, values)
+  await page.addInitScript(
+    `(function (v) { for (var k in v) window.localStorage.setItem('CapacitorStorage.' + k, v[k]); })(${JSON.stringify(values)})`,
+  )
 }
 
-async function measureFloor(browser: Browser, dev: DevServer): Promise<number> {
-  const { context, page } = await freshPage(browser, dev)
-  await page.route('**/__floor.html', (r) => r.fulfill({ contentType: 'text/html', body: floorHtml() }))
+/** Seeds the devserver through its test prefix, as the browser tests do. */
+async function seed(dev: DevServer, options: Record<string, unknown>): Promise<void> {
+  const res = await fetch(dev.url + '__test/reset', { method: 'POST', body: JSON.stringify({ options }) })
+  if (!res.ok) throw new Error('seeding failed: ' + res.status)
+}
+
+/** Starts watching before the page's first script runs. */
+async function watchFromStart(page: Page, name: string, selector: string): Promise<void> {
+  await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${JSON.stringify(selector)})`)
+}
+
+async function shownAt(page: Page, name: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.shown[n], name, { timeout })
+  return (await handle.jsonValue()) as number
+}
+
+/**
+ * Milliseconds from the navigation being asked for (t0, before page.goto) to the watched element
+ * drawn: the page's own clock gives the moment, so the waiting here adds nothing to it.
+ */
+async function sinceNavigation(page: Page, name: string, t0: number): Promise<number> {
+  const drawn = await shownAt(page, name)
+  const origin = await page.evaluate(() => performance.timeOrigin)
+  return origin + drawn - t0
+}
+
+interface BenchWindow {
+  __bench: {
+    shown: Record<string, number | undefined>
+    long: [number, number][]
+    tapAt?: number
+    seenAt?: number
+    scroll?: { long: number[]; frames: number[]; done: boolean; reachedEnd?: boolean; dom?: number }
+  }
+  __benchWatch: (name: string, selector: string, text?: string) => void
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return heap.usedSize / 1024 / 1024
+}
+
+interface FloorFigures {
+  ms: number
+  domElements: number
+  heapMB: number
+}
+
+/** The floor: a static page of plain rows, from navigation to its last row drawn. */
+async function measureFloor(browser: Browser, dev: DevServer): Promise<FloorFigures> {
+  const { context, page, cdp } = await freshPage(browser, dev, false)
+  const rows = Array.from({ length: FLOOR_ROWS }, (_, i) => `<div class="r">Row ${i + 1}: plain text of a list row</div>`).join('')
+  const html = `<!doctype html><html><head><meta charset="utf-8"><style>.r{padding:12px;border-bottom:1px solid #ddd;font:16px serif}</style></head><body>${rows}</body></html>`
+  await page.route('**/__floor.html', (r) => r.fulfill({ contentType: 'text/html', body: html }))
+  await watchFromStart(page, 'floor', `.r:nth-of-type(${FLOOR_ROWS})`)
   const t0 = Date.now()
   await page.goto('__floor.html')
-  await page.locator('.r').nth(199).waitFor({ state: 'attached' })
-  await page.locator('.r').first().waitFor()
-  const t = Date.now() - t0
+  const ms = await sinceNavigation(page, 'floor', t0)
+  const domElements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const heap = await heapMB(cdp)
   await context.close()
-  return t
+  return { ms, domElements, heapMB: heap }
 }
 
+/** Start-up (navigation to the first row drawn), then a tap on that row to the task page's name drawn. */
 async function measureStartup(browser: Browser, dev: DevServer): Promise<{ startup: number; open: number }> {
-  const { context, page } = await freshPage(browser, dev)
-  await signIn(page)
+  const { context, page } = await freshPage(browser, dev, true)
+  await watchFromStart(page, 'row', SELECTORS.row)
   const t0 = Date.now()
   await page.goto('')
-  await page.locator(SELECTORS.row).first().waitFor()
-  const startup = Date.now() - t0
-  const row = page.locator(SELECTORS.row).first()
-  const t1 = Date.now()
-  await row.click()
-  await page.locator(SELECTORS.taskPageName).first().waitFor()
-  const open = Date.now() - t1
+  const startup = await sinceNavigation(page, 'row', t0)
+  await settle(page)
+  await page.evaluate((sel) => {
+    const w = window as unknown as BenchWindow
+    // The tap is complete when its click arrives; the app cannot answer it sooner.
+    window.addEventListener('click', (e) => (w.__bench.tapAt ??= e.timeStamp), { capture: true })
+    w.__benchWatch('taskPage', sel)
+  }, SELECTORS.taskPageName)
+  await page.locator(SELECTORS.row).first().click()
+  const named = await shownAt(page, 'taskPage')
+  const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt ?? Number.NaN)
   await context.close()
-  return { startup, open }
+  return { startup, open: named - tapAt }
+}
+
+/** Waits until the page has gone a second without a long task (at most ten seconds). */
+async function settle(page: Page): Promise<void> {
+  const deadline = Date.now() + 10_000
+  while (Date.now() < deadline) {
+    const quiet = await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench
+      const lastEnd = b.long.reduce((m, [start, d]) => Math.max(m, start + d), 0)
+      return performance.now() - lastEnd > 1000
+    })
+    if (quiet) return
+    await page.waitForTimeout(200)
+  }
 }
 
 interface ListFigures {
   longTasks: number
   longestTask: number
+  frames: number
   slowFrames: number
   domElements: number
   heapMB: number
+  reachedEnd: boolean
 }
 
+/** The long list: scrolled from its first page to its end at a steady fling. */
 async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFigures> {
-  const { context, page } = await freshPage(browser, dev)
-  await signIn(page)
+  const { context, page, cdp } = await freshPage(browser, dev, true)
+  await watchFromStart(page, 'row', SELECTORS.row)
   await page.goto('')
-  await page.locator(SELECTORS.row).first().waitFor()
-  await page.evaluate(() => {
-    const w = window as unknown as { __bench: { long: number[]; frames: number[]; on: boolean } }
-    w.__bench = { long: [], frames: [], on: true }
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (w.__bench.on) w.__bench.long.push(e.duration)
-    }).observe({ type: 'longtask', buffered: false })
-    let last = performance.now()
-    const tick = (t: number) => {
-      if (!w.__bench.on) return
-      w.__bench.frames.push(t - last)
-      last = t
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
+  await shownAt(page, 'row')
+  // Only what happens after the first page counts: start-up has settled before the scroll starts.
+  await settle(page)
+  const deadline = 240_000
+  await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify({ list: SELECTORS.list, end: SELECTORS.listEnd, speed: FLING_PX_PER_S, within: deadline })})`)
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, {
+    timeout: deadline + 30_000,
+    polling: 500,
   })
-  // Scroll the list's scroller until the last placeholder says there is nothing more.
-  const deadline = Date.now() + 240_000
-  for (;;) {
-    const done = await page.evaluate((sel) => {
-      const list = document.querySelector(sel)
-      const scroller = (list?.querySelector('[data-virtuoso-scroller]') ?? list) as HTMLElement | null
-      if (!scroller) return true
-      scroller.scrollBy(0, 1200)
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-      return atEnd && document.querySelector('[data-testid="no-more-tasks"]') !== null
-    }, SELECTORS.list)
-    if (done || Date.now() > deadline) break
-    await page.waitForTimeout(16)
-  }
-  const r = await page.evaluate(() => {
-    const w = window as unknown as { __bench: { long: number[]; frames: number[]; on: boolean } }
-    w.__bench.on = false
-    return { long: w.__bench.long, frames: w.__bench.frames, dom: document.getElementsByTagName('*').length }
-  })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
+  const heap = await heapMB(cdp)
   await context.close()
   return {
     longTasks: r.long.filter((d) => d > 50).length,
     longestTask: Math.max(0, ...r.long),
-    slowFrames: r.frames.filter((d) => d > 16.7).length,
-    domElements: r.dom,
-    heapMB: heap.usedSize / 1024 / 1024,
+    frames: r.frames.length,
+    // A frame that missed its 60 Hz vsync; a millisecond allows for the timestamps' jitter.
+    slowFrames: r.frames.filter((d) => d > 16.7 + 1).length,
+    domElements: r.dom ?? -1,
+    heapMB: heap,
+    reachedEnd: r.reachedEnd === true,
   }
 }
 
+/** From the devserver pushing a "TASK" frame to the new row drawn (the task's fetch included). */
 async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<number> {
-  const { context, page } = await freshPage(browser, dev)
-  await signIn(page)
+  const { context, page } = await freshPage(browser, dev, true)
   const wsState = async () => (await (await fetch(dev.url + '__test/ws')).json()) as { open: number; connections: unknown[] }
   const before = (await wsState()).connections.length
+  await watchFromStart(page, 'row', SELECTORS.row)
   await page.goto('')
-  await page.locator(SELECTORS.row).first().waitFor()
+  await shownAt(page, 'row')
   // The socket opens after the list is built (and again on each rebuild of the home screen); a
   // frame pushed to a socket being replaced reaches nobody, so wait until it has settled.
   let seen = before
@@ -162,23 +298,12 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
     if (seen > before && ws.open > 0 && Date.now() - stableSince > 500) break
     await page.waitForTimeout(25)
   }
+  await settle(page)
   const name = `Live ${Date.now()}`
-  const res = await fetch(dev.url + '__test/task', {
-    method: 'POST',
-    body: JSON.stringify({ name, announce: false }),
-  })
+  const res = await fetch(dev.url + '__test/task', { method: 'POST', body: JSON.stringify({ name, announce: false }) })
   const { id } = (await res.json()) as { id: number }
-  await page.evaluate((n) => {
-    const w = window as unknown as { __seenAt?: number }
-    // No named helpers here: the page has no __name shim for them.
-    const mo = new MutationObserver(() => {
-      if (w.__seenAt === undefined && [...document.querySelectorAll('[data-testid="task-title"]')].some((e) => e.textContent?.includes(n))) {
-        w.__seenAt = performance.timeOrigin + performance.now()
-        mo.disconnect()
-      }
-    })
-    mo.observe(document.body, { childList: true, subtree: true })
-  }, name)
+  await page.evaluate(({ sel, text }) => (window as unknown as BenchWindow).__benchWatch('live', sel, text), { sel: SELECTORS.title, text: name })
+  const origin = await page.evaluate(() => performance.timeOrigin)
   const t0 = Date.now()
   await fetch(dev.url + '__test/push', {
     method: 'POST',
@@ -186,10 +311,9 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
       frame: { msgType: 'TASK', msg: JSON.stringify({ taskId: id, isMsg: false, assignee: SEED.admin.id, doneBy: SEED.staff1.id }) },
     }),
   })
-  await page.getByText(name).first().waitFor()
-  const seenAt = (await page.evaluate(() => (window as unknown as { __seenAt?: number }).__seenAt)) ?? Date.now()
+  const drawn = await shownAt(page, 'live', 30_000)
   await context.close()
-  return seenAt - t0
+  return origin + drawn - t0
 }
 
 async function main(): Promise<void> {
@@ -198,63 +322,99 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const raw = { floor: [] as number[], startup: [] as number[], open: [] as number[], live: [] as number[], list: [] as ListFigures[] }
+  const version = browser.version()
+  const raw = {
+    floor: [] as FloorFigures[],
+    startup: [] as number[],
+    open: [] as number[],
+    live: [] as number[],
+    list: [] as ListFigures[],
+  }
   try {
     for (let i = 0; i < RUNS; i++) {
       raw.floor.push(await measureFloor(browser, dev))
-      dev.reset({ ongoing: 500 })
+      if (process.env.BENCH_LIST_ONLY) continue
+      await seed(dev, { ongoing: START_TASKS })
       const s = await measureStartup(browser, dev)
       raw.startup.push(s.startup)
       raw.open.push(s.open)
       raw.live.push(await measureLiveInsert(browser, dev))
+      console.log(`run ${i + 1}/${RUNS}: floor ${raw.floor[i].ms.toFixed(0)} ms, start-up ${s.startup.toFixed(0)} ms, open ${s.open.toFixed(0)} ms, live ${raw.live[i].toFixed(0)} ms`)
     }
-    dev.reset({ ongoing: 5000 })
-    for (let i = 0; i < RUNS; i++) raw.list.push(await measureLongList(browser, dev))
+    await seed(dev, { ongoing: LONG_LIST_TASKS })
+    for (let i = 0; i < RUNS; i++) {
+      raw.list.push(await measureLongList(browser, dev))
+      const l = raw.list[i]
+      console.log(`list run ${i + 1}/${RUNS}: ${l.longTasks} long tasks (longest ${l.longestTask.toFixed(0)} ms), ${l.slowFrames}/${l.frames} slow frames, ${l.domElements} elements`)
+    }
   } finally {
     await browser.close()
     await dev.close()
   }
   const weight = initialWeight(DIST)
-  const floor = median(raw.floor)
-  const pick = (k: keyof ListFigures) => median(raw.list.map((l) => l[k]))
+  const floor = {
+    ms: median(raw.floor.map((f) => f.ms)),
+    domElements: median(raw.floor.map((f) => f.domElements)),
+    heapMB: median(raw.floor.map((f) => f.heapMB)),
+  }
+  const pick = (k: keyof Omit<ListFigures, 'reachedEnd'>) => median(raw.list.map((l) => l[k]))
   const results = {
+    date: new Date().toISOString(),
+    browser: version,
+    cpus: cpus().length,
     throttle: THROTTLE,
     runs: RUNS,
-    floorMs: floor,
-    startupMs: median(raw.startup),
-    openTaskMs: median(raw.open),
-    liveInsertMs: median(raw.live),
+    flingPxPerSecond: FLING_PX_PER_S,
+    floor: { ms: round(floor.ms), domElements: floor.domElements, heapMB: round(floor.heapMB) },
+    startupMs: round(median(raw.startup)),
+    openTaskMs: round(median(raw.open)),
+    liveInsertMs: round(median(raw.live)),
     longList: {
+      tasks: LONG_LIST_TASKS,
       longTasksOver50ms: pick('longTasks'),
-      longestTaskMs: pick('longestTask'),
+      longestTaskMs: round(pick('longestTask')),
+      frames: pick('frames'),
       framesOver16_7ms: pick('slowFrames'),
       domElements: pick('domElements'),
+      reachedEnd: raw.list.every((l) => l.reachedEnd),
     },
     initialJsGzipBytes: weight.jsGzip,
     initialCssGzipBytes: weight.cssGzip,
-    heapAfterListMB: Number(pick('heapMB').toFixed(1)),
+    heapAfterListMB: round(pick('heapMB')),
     raw,
   }
-  const budgets: [string, number, string, boolean][] = [
-    ['start-up', results.startupMs, `${(results.startupMs / floor).toFixed(2)}x floor (budget 3x)`, results.startupMs <= 3 * floor],
-    ['open a task', results.openTaskMs, `${(results.openTaskMs / floor).toFixed(2)}x floor (budget 300 ms)`, results.openTaskMs < 300],
-    ['live insert', results.liveInsertMs, `${(results.liveInsertMs / floor).toFixed(2)}x floor (budget 150 ms)`, results.liveInsertMs < 150],
-    ['long tasks > 50 ms', results.longList.longTasksOver50ms, `longest ${results.longList.longestTaskMs.toFixed(0)} ms (budget 0)`, results.longList.longTasksOver50ms === 0],
-    ['frames > 16.7 ms', results.longList.framesOver16_7ms, 'while scrolling 5,000 tasks', true],
-    ['DOM elements', results.longList.domElements, 'at the end of the list (budget 1,500)', results.longList.domElements <= 1500],
-    ['initial JS gzip', weight.jsGzip, `${(weight.jsGzip / 1024).toFixed(1)} KB (budget 200 KB)`, weight.jsGzip <= 200 * 1024],
-    ['initial CSS gzip', weight.cssGzip, `${(weight.cssGzip / 1024).toFixed(1)} KB`, true],
-    ['JS heap after list', results.heapAfterListMB, 'MB', true],
+  const ratio = (v: number, f: number) => (f > 0 ? `${(v / f).toFixed(2)}x` : '')
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  const ll = results.longList
+  type Row = [figure: string, value: string, ratio: string, budget: string, ok: boolean | undefined]
+  const rows: Row[] = [
+    ['floor page', `${results.floor.ms} ms`, '1.00x', `${FLOOR_ROWS} plain rows`, undefined],
+    ['start-up', `${results.startupMs} ms`, ratio(results.startupMs, floor.ms), '<= 3x floor', results.startupMs <= 3 * floor.ms],
+    ['open a task', `${results.openTaskMs} ms`, ratio(results.openTaskMs, floor.ms), '< 300 ms', results.openTaskMs < 300],
+    ['live insert', `${results.liveInsertMs} ms`, ratio(results.liveInsertMs, floor.ms), '< 150 ms', results.liveInsertMs < 150],
+    ['long tasks > 50 ms', `${ll.longTasksOver50ms}`, '', '0 after the first page', ll.longTasksOver50ms === 0 && ll.reachedEnd],
+    ['longest task', `${ll.longestTaskMs} ms`, ratio(ll.longestTaskMs, floor.ms), '', undefined],
+    ['frames > 16.7 ms', `${ll.framesOver16_7ms} of ${ll.frames}`, '', '', undefined],
+    ['DOM elements at end', `${ll.domElements}`, ratio(ll.domElements, floor.domElements), '<= 1,500', ll.domElements <= 1500],
+    ['initial JS gzip', kb(weight.jsGzip), '', '<= 200 KB', weight.jsGzip <= 200 * 1024],
+    ['initial CSS gzip', kb(weight.cssGzip), '', '', undefined],
+    ['JS heap after list', `${results.heapAfterListMB} MB`, ratio(results.heapAfterListMB, floor.heapMB), '', undefined],
   ]
-  console.log(`\nQuorvel benchmark: Chromium, CPU ${THROTTLE}x slower, median of ${RUNS}; floor page ${floor} ms\n`)
-  console.log('figure'.padEnd(22) + 'value'.padStart(10) + '  ' + 'ratio / budget'.padEnd(44) + 'ok')
-  for (const [name, v, note, ok] of budgets) {
-    console.log(name.padEnd(22) + String(Math.round(v * 10) / 10).padStart(10) + '  ' + note.padEnd(44) + (ok ? 'yes' : 'NO'))
-  }
-  mkdirSync('bench/results', { recursive: true })
-  writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
-  console.log('\nwrote bench/results/latest.json')
-  if (budgets.some((b) => !b[3])) process.exitCode = 1
+  console.log(`\nQuorvel benchmark: ${version}, CPU ${THROTTLE}x slower, median of ${RUNS} fresh contexts`)
+  console.log(`ratios are to the floor page (${FLOOR_ROWS} plain rows, no framework) measured in the same run\n`)
+  const widths = [22, 14, 9, 24]
+  const line = (cells: string[]) => cells.map((c, i) => (i === 1 || i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i] ?? 0))).join('  ')
+  console.log(line(['figure', 'median', 'ratio', 'budget', 'ok']))
+  for (const [figure, value, r, budget, ok] of rows) console.log(line([figure, value, r, budget, ok === undefined ? '' : ok ? 'yes' : 'NO']))
+  if (!ll.reachedEnd) console.log('\nthe long list did not reach its end in time')
+  mkdirSync(OUT.replace(/\/[^/]*$/, ''), { recursive: true })
+  writeFileSync(OUT, JSON.stringify(results, null, 2))
+  console.log(`\nwrote ${OUT}`)
+  if (rows.some((r) => r[4] === false)) process.exitCode = 1
+}
+
+function round(n: number): number {
+  return Math.round(n * 10) / 10
 }
 
 main().catch((e: unknown) => {

@@ -11,6 +11,8 @@ import {
   type QueryValue,
 } from './network_core.ts'
 import { Preference } from './personal_info.ts'
+import { tasksV5Query } from './prefetch.ts'
+import { readArrayInSlices } from './sliced_read.ts'
 import {
   ChecklistNotCompleteException,
   CouldNotFindTaskException,
@@ -43,7 +45,7 @@ async function readTaskList(path: string, query: [string, QueryValue][]): Promis
   const answer = await getRequest(path, query)
   check401Logout(answer)
   if (answer.status !== 200) throw new PlainException()
-  return asArray(jsonBody(answer), path).map((e) => Task.fromJson(asObject(e, 'task')))
+  return readArrayInSlices(answer.body, path, (e) => Task.fromJson(asObject(e, 'task')))
 }
 
 function taskMap(answer: Answer): Json {
@@ -57,10 +59,7 @@ async function markRead(liveRefresh = false): Promise<boolean> {
 
 export async function getTasksV5(assignee: number | undefined, limited: boolean, sorting: string): Promise<Task[]> {
   console.debug('making network call v5')
-  const query: [string, QueryValue][] = [['ongoing', true]]
-  if (assignee !== undefined) query.push(['assignee', assignee])
-  query.push(['platform', 'android'], ['limited', limited], ['sorting', sorting])
-  return readTaskList('tasksV5', query)
+  return readTaskList('tasksV5', tasksV5Query(assignee, limited, sorting))
 }
 
 export async function completedV5(lastUpdated: number, assignee?: number): Promise<Task[]> {

@@ -65,10 +65,48 @@ export function getAddress(path: string, query: [string, QueryValue][] = []): st
 }
 
 export async function getRequest(path: string, query: [string, QueryValue][] = []): Promise<Answer> {
+  const address = getAddress(path, query)
+  return takePrefetched(address) ?? sendGet(address)
+}
+
+async function sendGet(address: string): Promise<Answer> {
   const headers: Record<string, string> = { ...net.header }
   if (headers['Authorization'] === undefined) headers['Authorization'] = ''
-  const res = await fetch(getAddress(path, query), { method: 'GET', headers })
+  const res = await fetch(address, { method: 'GET', headers })
   return { status: res.status, body: await res.text() }
+}
+
+/** How long a prefetched answer may wait for the read that takes it over. */
+export const PREFETCH_FRESH_MS = 10_000
+
+interface Prefetched {
+  address: string
+  authorization: string
+  at: number
+  answer: Promise<Answer>
+}
+
+let prefetched: Prefetched | undefined
+
+/**
+ * Sends a GET ahead of the read that needs it (start-up asks for the first list before its screen
+ * exists). The next getRequest of the same address, under the same sign-in and within a few
+ * seconds, takes the answer over once; the status rules and any failure are that read's.
+ */
+export function prefetchGet(path: string, query: [string, QueryValue][] = []): void {
+  const address = getAddress(path, query)
+  const answer = sendGet(address)
+  // A failure is reported by the read that takes the answer over, or by nobody.
+  answer.catch(() => {})
+  prefetched = { address, authorization: net.header['Authorization'] ?? '', at: Date.now(), answer }
+}
+
+function takePrefetched(address: string): Promise<Answer> | undefined {
+  const p = prefetched
+  if (p === undefined || p.address !== address) return undefined
+  prefetched = undefined
+  const fresh = Date.now() - p.at <= PREFETCH_FRESH_MS
+  return fresh && p.authorization === (net.header['Authorization'] ?? '') ? p.answer : undefined
 }
 
 export function byteSize(bytes: Uint8Array | Blob): number {

@@ -2,6 +2,7 @@ import { lazy, StrictMode, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
+import { prefetchHomeList } from '../api/prefetch.ts'
 import { WsConn } from '../api/ws_conn.ts'
 import { goToTask } from '../tasks/single_task_page.ts'
 import { initAlarmScheduler } from './alarm_worker.ts'
@@ -10,7 +11,9 @@ import { openLaunchedTask, setUpPushMessages, type PushNavigation } from './push
 
 // Start-up, in its order: the alarm scheduler, the stored sign-in (with the token in the shared
 // header and the chosen language), the WebSocket ping timer, push messages, then the root app
-// on the first screen, and last the task of the push message that launched the app.
+// on the first screen, and last the task of the push message that launched the app. Once the
+// sign-in is known, the first screen's code and the home list's first page are asked for at once,
+// so they load while the rest of start-up runs.
 
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 const FirstScreen = lazy(() => import('./first_screen.tsx').then((m) => ({ default: m.FirstScreen })))
@@ -54,9 +57,6 @@ async function step<T>(name: string, run: () => T | Promise<T>, fallback: T): Pr
   }
 }
 
-/** How long start-up waits for push set-up (the notification prompt) before it shows the app. */
-export const PUSH_SET_UP_WAIT_MS = 500
-
 export interface StartOptions {
   render?: (home: ReactNode) => void
 }
@@ -73,13 +73,16 @@ export async function main({ render = renderRoot }: StartOptions = {}): Promise<
   console.debug('done with http overrides')
   await step('alarm scheduler', () => initAlarmScheduler(), undefined)
   await step('stored sign-in', () => PersonalInfo.initializeFromSharedPrefs(), undefined)
+  const demo = demoRequested()
+  if (!demo && !isSignedOut()) void step('home list', () => prefetchHomeList(PersonalInfo.MainPageSorting), undefined)
+  const home = demo ? Promise.resolve(<FirstScreen />) : chooseHome()
   WsConn.initialize()
   console.debug('Initialized from shared preferences')
   const push = step('push messages', () => setUpPushMessages(pushNavigation), -1)
-  // A notification prompt the user has not answered yet must not keep the first screen away: after
-  // a short wait the app shows, and the launching message's task opens once push is set up.
-  await Promise.race([push, new Promise((resolve) => setTimeout(resolve, PUSH_SET_UP_WAIT_MS))])
-  render(demoRequested() ? <FirstScreen /> : await chooseHome())
+  // A notification prompt the user has not answered yet must not keep the first screen away: the
+  // app shows as soon as its first screen is ready, and the launching message's task opens once
+  // push is set up.
+  render(await home)
   const taskToOpen = await push
   await step('launching push message', () => openLaunchedTask(taskToOpen, pushNavigation), undefined)
 }

@@ -1,32 +1,24 @@
 import { Fragment, memo, useRef, type CSSProperties, type ReactNode } from 'react'
-import AccountTreeIcon from '@mui/icons-material/AccountTree'
-import AlarmIcon from '@mui/icons-material/Alarm'
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
-import ArrowRightAltIcon from '@mui/icons-material/ArrowRightAlt'
-import AttachFileIcon from '@mui/icons-material/AttachFile'
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday'
-import ChatBubbleIcon from '@mui/icons-material/ChatBubble'
-import CheckIcon from '@mui/icons-material/Check'
-import LocalOfferIcon from '@mui/icons-material/LocalOffer'
 import LockIcon from '@mui/icons-material/Lock'
-import PersonIcon from '@mui/icons-material/Person'
-import TimerIcon from '@mui/icons-material/Timer'
+import { Tooltip } from '@mui/material'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { PlainException } from '../model/exceptions.ts'
-import { HiddenTask, Task } from '../model/task.ts'
+import { HiddenTask, Task, type TaskLink } from '../model/task.ts'
 import type { WorkflowStep } from '../model/workflow.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { adhocReportDate, datetime, taskDate } from '../shell/formatting.ts'
 import { push } from '../shell/navigator.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { forAnimated } from '../shell/user_display_name.tsx'
+import { FONT_FAMILY } from '../shell/theme.ts'
+import { forAnimated, isSignedInUser } from '../shell/user_display_name.tsx'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { TaskPage } from '../task_page/task_page.tsx'
 import { SingleTaskPageModel } from './single_task_page.ts'
 import {
   actionable,
   assignmentTrack,
+  canEditStepDueDate,
   cardColor,
   cssColor,
   deadlineTimeText,
@@ -40,6 +32,19 @@ import {
   workflowStepLabel,
 } from './task_display.ts'
 import type { TaskPageModel } from './task_page_model.ts'
+import {
+  AccountTreeIcon,
+  AlarmIcon,
+  ArrowForwardIcon,
+  ArrowRightAltIcon,
+  AttachFileIcon,
+  CalendarTodayIcon,
+  ChatBubbleIcon,
+  CheckIcon,
+  LocalOfferIcon,
+  PersonIcon,
+  TimerIcon,
+} from './tile_icons.tsx'
 import './task_widget.css'
 
 // The task tile and the display pieces a task offers for itself; the task page builds its header
@@ -48,9 +53,41 @@ import './task_widget.css'
 const GREY_600 = '#757575'
 const icon = (size: number, color?: string): CSSProperties => ({ fontSize: size, color })
 
-/** Whatever is current blinks between the two greens; `builder` gets the colour to draw in. */
-function Blink({ children }: { children: ReactNode }) {
-  return <span className="q-blink">{children}</span>
+/**
+ * Whatever is current blinks between the two greens (see .q-blink): `children` in the dark green and
+ * `ghost`, the same text drawn from attributes, fading over it in the light one.
+ */
+function blinkLayers(children: ReactNode, ghost: ReactNode): ReactNode {
+  return (
+    <>
+      <span>{children}</span>
+      <span className="q-blink-light" aria-hidden="true">
+        {ghost}
+      </span>
+    </>
+  )
+}
+
+function Blink({ children, ghost, line = false }: { children: ReactNode; ghost: ReactNode; line?: boolean }) {
+  return <span className={line ? 'q-blink q-blink-line' : 'q-blink'}>{blinkLayers(children, ghost)}</span>
+}
+
+/** The copy of a plain text. */
+function ghostText(text: string): ReactNode {
+  return <span className="q-ghost" data-text={text} />
+}
+
+/** The copy of a holder's name as `displayName` draws it; the "( Yourself )" mark only keeps its place. */
+function holderGhost(link: TaskLink, fontSize: number): ReactNode {
+  const self = isSignedInUser(link)
+  return (
+    <span
+      className="q-ghost"
+      style={{ fontWeight: 700, fontSize: `${fontSize}px`, fontFamily: FONT_FAMILY }}
+      data-mark={self ? '( Yourself ) ' : undefined}
+      data-text={self ? PersonalInfo.name : link.getNameOrPhone()}
+    />
+  )
 }
 
 export function creationDateWidget(task: Task, color?: string): ReactNode {
@@ -79,9 +116,12 @@ export function verticalDivider(larger = false): ReactNode {
 export function deadlineIcon(task: Task): ReactNode {
   if (!task.hasDeadline) return null
   return (
-    <span title="Task needs to be completed by deadline, else will show that deadline was missed">
-      <TimerIcon style={icon(15, task.missedDeadline ? 'red' : 'green')} />
-    </span>
+    // A phone has no hover: a tap shows the tooltip.
+    <Tooltip title="Task needs to be completed by deadline, else will show that deadline was missed" enterTouchDelay={0}>
+      <span data-testid="deadline-icon" style={{ display: 'inline-flex' }}>
+        <TimerIcon style={icon(15, task.missedDeadline ? 'red' : 'green')} />
+      </span>
+    </Tooltip>
   )
 }
 
@@ -178,7 +218,7 @@ export function AssignmentTrack({ task, vertical, arrowInset = 0, fontSize }: As
     if (e.current) {
       return (
         <span key={i} data-testid="current-holder">
-          <Blink>{forAnimated(e.link)('currentColor', fontSize)}</Blink>
+          <Blink ghost={holderGhost(e.link, fontSize)}>{forAnimated(e.link)('currentColor', fontSize)}</Blink>
         </span>
       )
     }
@@ -222,7 +262,13 @@ function thirdRow(task: Task): ReactNode {
       </>
     )
   } else {
-    const text = row.blinking ? <Blink>{row.text}</Blink> : <span style={{ color: 'black' }}>{row.text}</span>
+    const text = row.blinking ? (
+      <Blink ghost={ghostText(row.text)} line>
+        {row.text}
+      </Blink>
+    ) : (
+      <span style={{ color: 'black' }}>{row.text}</span>
+    )
     content = (
       <>
         <AccountTreeIcon className="q-row-icon" style={icon(12)} />
@@ -364,7 +410,7 @@ export function WorkflowTrack({ task, arrowInset = 0, onTaskChanged }: WorkflowT
               style={colour === 'blink' ? undefined : { color: colour }}
               onDoubleClick={() => void editStepDueDate(task, step, onTaskChanged)}
             >
-              {label}
+              {colour === 'blink' ? blinkLayers(label, ghostText(label)) : label}
             </span>
             {i < steps.length - 1 && arrow(step.time, true, arrowInset)}
           </Fragment>
@@ -383,8 +429,8 @@ export function workflowTrackWidget(task: Task, arrowInset: number, onTaskChange
  * clears the date, and a failed update is shown.
  */
 export async function editStepDueDate(task: Task, step: WorkflowStep, onTaskChanged: (task: Task) => void): Promise<void> {
-  if (!PersonalInfo.isAdmin || step.isDone === true || step.id === undefined) return
   const stepId = step.id
+  if (!canEditStepDueDate(step) || stepId === undefined) return
   const { pickStepDueDate } = await import('./step_due_date_dialog.tsx')
   const choice = await pickStepDueDate(step)
   console.debug('Chosen ' + (choice?.kind === 'date' ? String(choice.date) : 'none'))

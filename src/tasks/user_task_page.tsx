@@ -1,4 +1,5 @@
 import { forwardRef, lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { flushSync } from 'react-dom'
 import { Virtuoso, type ScrollerProps } from 'react-virtuoso'
 import { v1 as uuidv1 } from 'uuid'
 import { AppBar, Box, Button, CircularProgress, Fab, IconButton, Toolbar } from '@mui/material'
@@ -171,6 +172,13 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
     [page, model, rebuild],
   )
 
+  // A list that holds only its placeholder asks for its first page at once, instead of after the
+  // list has laid itself out and built the placeholder's row (which then finds the fetch under way).
+  useEffect(() => {
+    const only = model.tasks.length === 1 ? model.tasks[0] : undefined
+    if (only instanceof LoadMoreTasks) loadRow(0, only)
+  }, [model, loadRow])
+
   const retryRow = useCallback(
     (index: number, placeholder: Task) => {
       page.failed.delete(placeholder)
@@ -272,7 +280,7 @@ function StandaloneBar({ model, user }: { model: TaskPageModel; user: UserWithIn
   if (model.completedOnly) title = 'Completed Tasks'
   // A tag's or the archive's id is not a user id: only a person's row can read "( Yourself )".
   else if (user !== undefined && isPersonRow(user)) title = displayName(user, 'black', 'white', 15)
-  else if (user !== undefined) title = <span style={{ fontWeight: 700, fontSize: 15 }}>{user.getNameOrPhone()}</span>
+  else if (user !== undefined) title = <span style={{ fontWeight: 700, fontSize: 15, color: 'black' }}>{user.getNameOrPhone()}</span>
   return (
     <AppBar position="static">
       <Toolbar>
@@ -323,8 +331,10 @@ function onLiveMessage(msg: WsMsg, model: TaskPageModel, user: UserWithInfo | un
       if (!acceptsLiveTask(task, model)) return
       model.websocketUpdate(task)
       if (!page.mounted) return
-      rebuild()
-      soundOfNotification()
+      // The new row is built at once, and the sound is set going only after this task, so that
+      // the frame showing the row is not kept waiting behind the audio player.
+      flushSync(() => rebuild())
+      setTimeout(soundOfNotification, 0)
     },
     (e: unknown) => console.debug('live update of task ' + m.taskId + ' dropped: ' + String(e)),
   )
@@ -350,7 +360,8 @@ const listComponents = { Scroller: TaskListScroller, Header: ListHeader, Footer:
 function circularProgress(): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '5px' }} data-testid="row-waiting">
-      <CircularProgress thickness={4} size={28} />
+      {/* The stroke is drawn in a 44-unit box scaled to the size: this makes it 4 px wide. */}
+      <CircularProgress thickness={(4 * 44) / 28} size={28} />
     </Box>
   )
 }
@@ -434,7 +445,7 @@ function PageHeader({ ctx }: { ctx: ListContext }) {
         <Box sx={{ height: 250, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <BarChartIcon sx={{ fontSize: 100 }} />
           <span>• Reports coming soon</span>
-          <span style={{ fontSize: 10 }}>{"     Please let us know if you have a specific request in this tag's report"}</span>
+          <span style={{ fontSize: 10, whiteSpace: 'pre-wrap' }}>{"     Please let us know if you have a specific request in this tag's report"}</span>
         </Box>
       )}
       {page.calendarMode && (

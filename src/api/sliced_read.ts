@@ -1,0 +1,150 @@
+import { asArray } from '../model/json_read.ts'
+
+// Reading a long JSON list without holding the screen still. A page of thousands of tasks takes
+// hundreds of milliseconds to parse and read on a phone; done in one go it freezes the list the
+// user is scrolling. Long bodies are cut into their elements and read a few milliseconds at a
+// time, with the page free to draw in between. The answer, and any failure, are those of reading
+// the whole body at once.
+
+/** Bodies shorter than this are read in one go: slicing would only add work. */
+export const SLICED_FROM_CHARS = 256 * 1024
+/** The most a slice may run before it lets the page draw. */
+export const SLICE_MS = 8
+
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
+
+interface YieldingScheduler {
+  yield?: () => Promise<void>
+}
+
+/** Lets the page handle input and draw, then goes on. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  if (typeof MessageChannel !== 'undefined') {
+    // A message is not clamped like a chain of zero-delay timers is.
+    return new Promise((resolve) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(null)
+    })
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Calls `work` for each item, yielding to the page whenever a slice has run its time. */
+export async function forEachInSlices<T>(items: readonly T[], work: (item: T, index: number) => void): Promise<void> {
+  let sliceStart = now()
+  for (let i = 0; i < items.length; i++) {
+    work(items[i], i)
+    if (now() - sliceStart >= SLICE_MS && i < items.length - 1) {
+      await yieldToPage()
+      sliceStart = now()
+    }
+  }
+}
+
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const COMMA = 0x2c
+const OPEN_BRACE = 0x7b
+const CLOSE_BRACE = 0x7d
+const OPEN_BRACKET = 0x5b
+const CLOSE_BRACKET = 0x5d
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09
+}
+
+/** The index just past the string whose opening quote is at `open`, or -1 when it never closes. */
+function stringEnd(text: string, open: number): number {
+  let i = open + 1
+  for (;;) {
+    const q = text.indexOf('"', i)
+    if (q < 0) return -1
+    let backslashes = 0
+    for (let b = q - 1; b > open && text.charCodeAt(b) === BACKSLASH; b--) backslashes++
+    if (backslashes % 2 === 0) return q + 1
+    i = q + 1
+  }
+}
+
+/**
+ * The texts of the elements of a top-level JSON array, found by their brackets and quotes, or
+ * undefined when the text is not plainly an array (whose reading is then left to JSON.parse).
+ * The texts themselves are not checked: each is parsed on its own afterwards.
+ */
+export async function splitArrayElements(text: string): Promise<string[] | undefined> {
+  let i = 0
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++
+  if (text.charCodeAt(i) !== OPEN_BRACKET) return undefined
+  i++
+  const elements: string[] = []
+  let depth = 0
+  let start = -1
+  let sliceStart = now()
+  let sinceCheck = 0
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === QUOTE) {
+      if (start < 0) start = i
+      const end = stringEnd(text, i)
+      if (end < 0) return undefined
+      sinceCheck += end - i
+      i = end - 1
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (start < 0) start = i
+      depth++
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      if (depth === 0) {
+        if (c !== CLOSE_BRACKET) return undefined
+        if (start >= 0) elements.push(text.slice(start, i))
+        else if (elements.length > 0) return undefined
+        // Only white space may follow the array.
+        for (let j = i + 1; j < text.length; j++) if (!isSpace(text.charCodeAt(j))) return undefined
+        return elements
+      }
+      depth--
+    } else if (c === COMMA && depth === 0) {
+      if (start < 0) return undefined
+      elements.push(text.slice(start, i))
+      start = -1
+    } else if (start < 0 && !isSpace(c)) {
+      start = i
+    }
+    if (++sinceCheck >= 16_384) {
+      sinceCheck = 0
+      if (now() - sliceStart >= SLICE_MS) {
+        await yieldToPage()
+        sliceStart = now()
+      }
+    }
+  }
+  return undefined
+}
+
+/**
+ * Reads a JSON array body element by element with `read`, exactly as
+ * `asArray(JSON.parse(body), what).map(read)` would, but in slices when the body is long.
+ */
+export async function readArrayInSlices<T>(body: string, what: string, read: (element: unknown) => T): Promise<T[]> {
+  const whole = () => asArray(JSON.parse(body), what).map(read)
+  if (body.length < SLICED_FROM_CHARS) return whole()
+  const texts = await splitArrayElements(body)
+  if (texts === undefined) return whole()
+  const values: unknown[] = []
+  try {
+    await forEachInSlices(texts, (t) => values.push(JSON.parse(t)))
+  } catch {
+    // Not valid JSON after all: fail as reading it whole fails.
+    return whole()
+  }
+  const out: T[] = []
+  await forEachInSlices(values, (v) => out.push(read(v)))
+  // Whatever the caller does with the list starts in a task of its own.
+  await yieldToPage()
+  return out
+}
