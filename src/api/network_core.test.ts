@@ -12,10 +12,14 @@ import {
   isHeaderEmpty,
   net,
   netHooks,
+  prefetchGet,
+  PREFETCH_FRESH_MS,
   sendErrorStack,
   sendUnauthorizedErrorStack,
 } from './network_core.ts'
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
+import { CallNetwork } from './network.ts'
+import { prefetchHomeList } from './prefetch.ts'
 
 let dev: DevServer
 
@@ -199,5 +203,49 @@ describe('error reports', () => {
     const [r] = accountStore(dev.state).errorReports
     expect(JSON.stringify(r)).not.toContain(SEED.admin.token)
     expect(r.error).toBe('header was <token>')
+  })
+})
+
+describe('prefetched GET', () => {
+  const sent = (path: string) => dev.state.requests.filter((r) => r.path === path).length
+
+  it('is sent at once and taken over, once, by the same read', async () => {
+    prefetchGet('__echo', [['a', 1]])
+    const answer = await getRequest('__echo', [['a', 1]])
+    expect(JSON.parse(answer.body).query).toEqual([['a', '1']])
+    expect(sent('__echo')).toBe(1)
+    await getRequest('__echo', [['a', 1]])
+    expect(sent('__echo')).toBe(2)
+  })
+
+  it.each([
+    ['another address', () => {}, [['a', 2]]],
+    ['another sign-in', () => (net.header = { Authorization: SEED.staff1.token }), [['a', 1]]],
+    ['a stale answer', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + PREFETCH_FRESH_MS + 1), [['a', 1]]],
+  ] as [string, () => void, [string, number][]][])('is not taken over by %s: the read asks again', async (_what, change, query) => {
+    prefetchGet('__echo', [['a', 1]])
+    change()
+    await getRequest('__echo', query)
+    await expect.poll(() => sent('__echo')).toBe(2)
+    vi.restoreAllMocks()
+  })
+
+  it('leaves a refusal to the read that takes it over: the sign-out happens there', async () => {
+    const signOut = vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
+    vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
+    await force('GET', 'tasksV5', 401)
+    prefetchHomeList('by_last_updated')
+    await expect.poll(() => sent('tasksV5')).toBe(1)
+    expect(signOut).not.toHaveBeenCalled()
+    await expect(CallNetwork.getTasksV5(undefined, true, 'by_last_updated')).rejects.toThrow('Session Expired. Please login again')
+    expect(signOut).toHaveBeenCalledTimes(1)
+    expect(sent('tasksV5')).toBe(1)
+    vi.restoreAllMocks()
+  })
+
+  it('fails the taking read as its own request would when the server cannot be reached', async () => {
+    net.baseUrl = 'http://127.0.0.1:9/'
+    prefetchGet('__echo')
+    await expect(getRequest('__echo')).rejects.toThrow(TypeError)
   })
 })

@@ -11,9 +11,9 @@ import { openLaunchedTask, setUpPushMessages, type PushNavigation } from './push
 
 // Start-up, in its order: the alarm scheduler, the stored sign-in (with the token in the shared
 // header and the chosen language), the WebSocket ping timer, push messages, then the root app
-// on the first screen, and last the task of the push message that launched the app. Once the
-// sign-in is known, the first screen's code and the home list's first page are asked for at once,
-// so they load while the rest of start-up runs.
+// on the first screen, and last the task of the push message that launched the app. The home
+// screen's code is fetched from the start and, once the sign-in is known, the home list's first
+// page too, so both load while the rest of start-up runs.
 
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 const FirstScreen = lazy(() => import('./first_screen.tsx').then((m) => ({ default: m.FirstScreen })))
@@ -71,6 +71,8 @@ function renderRoot(home: ReactNode): void {
 
 export async function main({ render = renderRoot }: StartOptions = {}): Promise<void> {
   console.debug('done with http overrides')
+  // The home screen's code loads while the stored sign-in is read; most starts are signed in.
+  if (!demoRequested()) homeModule().catch((e: unknown) => console.debug('home screen not preloaded: ' + String(e)))
   await step('alarm scheduler', () => initAlarmScheduler(), undefined)
   await step('stored sign-in', () => PersonalInfo.initializeFromSharedPrefs(), undefined)
   const demo = demoRequested()

@@ -70,6 +70,10 @@ describe('task tile', () => {
     const track = screen.getByTestId('assignment-track')
     expect(within(track).getByTestId('current-holder')).toHaveTextContent('Carmen Staff')
     expect(track.querySelectorAll('.q-blink')).toHaveLength(1)
+    // The light copy that fades over the name is drawn from attributes: the row's text is not doubled.
+    expect(within(track).getByTestId('current-holder').textContent).toBe('Carmen Staff')
+    expect(track.querySelector('.q-blink-light')).toHaveAttribute('aria-hidden', 'true')
+    expect(track.querySelector('.q-ghost')).toHaveAttribute('data-text', 'Carmen Staff')
     expect([...track.querySelectorAll('.q-track-name')].map((n) => n.textContent).sort()).toEqual(['Ana Admin', 'Bogdan Staff'])
   })
 

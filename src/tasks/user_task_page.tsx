@@ -56,6 +56,8 @@ const ReportGraph = lazy(() =>
 )
 
 const ROW_HEIGHT = 93
+/** How long after its last scroll event a list counts as still. */
+const SCROLL_SETTLED_MS = 200
 const doNothing = () => {}
 
 export interface UserTaskPageProps {
@@ -108,6 +110,7 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
   const scrollerRef = useCallback((el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null), [])
   useModel(model)
+  useStillWhileScrolling(scroller)
   const hooks = useRef({ onRefreshed })
   hooks.current.onRefreshed = onRefreshed
   console.debug('Building userTask 9')
@@ -272,6 +275,29 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
       </div>
     </WrapForWeb>
   )
+}
+
+/**
+ * Blinking rows stop while the list moves and start again once it is still: a running animation
+ * costs every frame of a scroll a restyle of its row, and a fling needs those frames for the rows
+ * coming into view.
+ */
+function useStillWhileScrolling(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (scroller === null) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const onScroll = () => {
+      scroller.classList.add('q-scrolling')
+      clearTimeout(timer)
+      timer = setTimeout(() => scroller.classList.remove('q-scrolling'), SCROLL_SETTLED_MS)
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    return () => {
+      scroller.removeEventListener('scroll', onScroll)
+      clearTimeout(timer)
+      scroller.classList.remove('q-scrolling')
+    }
+  }, [scroller])
 }
 
 function StandaloneBar({ model, user }: { model: TaskPageModel; user: UserWithInfo | undefined }) {
