@@ -333,7 +333,6 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < RUNS; i++) {
       raw.floor.push(await measureFloor(browser, dev))
-      if (process.env.BENCH_LIST_ONLY) continue
       await seed(dev, { ongoing: START_TASKS })
       const s = await measureStartup(browser, dev)
       raw.startup.push(s.startup)

@@ -286,10 +286,22 @@ function useStillWhileScrolling(scroller: HTMLElement | null): void {
   useEffect(() => {
     if (scroller === null) return
     let timer: ReturnType<typeof setTimeout> | undefined
+    let lastScroll = 0
+    // One timer for the whole scroll, not one per event: a fling sends an event every frame.
+    const settle = () => {
+      const still = performance.now() - lastScroll
+      if (still < SCROLL_SETTLED_MS) {
+        timer = setTimeout(settle, SCROLL_SETTLED_MS - still)
+        return
+      }
+      timer = undefined
+      scroller.classList.remove('q-scrolling')
+    }
     const onScroll = () => {
+      lastScroll = performance.now()
+      if (timer !== undefined) return
       scroller.classList.add('q-scrolling')
-      clearTimeout(timer)
-      timer = setTimeout(() => scroller.classList.remove('q-scrolling'), SCROLL_SETTLED_MS)
+      timer = setTimeout(settle, SCROLL_SETTLED_MS)
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     return () => {
