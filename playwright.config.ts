@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './bench/chromium.ts'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
+// The built app to serve; a separate build folder lets several runs share one checkout.
+const dist = process.env.E2E_DIST ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +25,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node --import tsx devserver/main.ts --port ${port}`,
+    command: `node --import tsx devserver/main.ts --port ${port} --static ${dist}`,
     url: `http://127.0.0.1:${port}/__test/seeders`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -12,6 +12,9 @@ import { SEED } from '../devserver/seed.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST ?? 'dist'
 const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
+/** Figures to take, comma-separated (floor, startup, live, list); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list').split(',').map((s) => s.trim()))
+const wanted = (figure: 'floor' | 'startup' | 'live' | 'list') => ONLY.has(figure)
 const THROTTLE = 4
 /** The list is scrolled at Android's top fling speed (8,000 dp a second), whatever the frame rate. */
 const FLING_PX_PER_S = Number(process.env.BENCH_FLING ?? 8000)
@@ -21,6 +24,8 @@ const FLOOR_ROWS = 200
 
 const SELECTORS = {
   row: '[data-testid="task-row"]',
+  /** A task row as start-up draws it before the app's code runs, or the list's own. */
+  firstRow: '[data-testid="first-paint-row"], [data-testid="task-row"]',
   title: '[data-testid="task-title"]',
   taskPageName: '[data-testid="task-page-name"]',
   list: '[data-testid="task-list"]',
@@ -206,7 +211,7 @@ async function measureFloor(browser: Browser, dev: DevServer): Promise<FloorFigu
 /** Start-up (navigation to the first row drawn), then a tap on that row to the task page's name drawn. */
 async function measureStartup(browser: Browser, dev: DevServer): Promise<{ startup: number; open: number }> {
   const { context, page } = await freshPage(browser, dev, true)
-  await watchFromStart(page, 'row', SELECTORS.row)
+  await watchFromStart(page, 'row', SELECTORS.firstRow)
   const t0 = Date.now()
   await page.goto('')
   const startup = await sinceNavigation(page, 'row', t0)
@@ -331,17 +336,28 @@ async function main(): Promise<void> {
     list: [] as ListFigures[],
   }
   try {
-    for (let i = 0; i < RUNS; i++) {
-      raw.floor.push(await measureFloor(browser, dev))
+    const short = wanted('floor') || wanted('startup') || wanted('live')
+    for (let i = 0; short && i < RUNS; i++) {
+      const parts: string[] = []
+      if (wanted('floor')) {
+        raw.floor.push(await measureFloor(browser, dev))
+        parts.push(`floor ${raw.floor[i].ms.toFixed(0)} ms`)
+      }
       await seed(dev, { ongoing: START_TASKS })
-      const s = await measureStartup(browser, dev)
-      raw.startup.push(s.startup)
-      raw.open.push(s.open)
-      raw.live.push(await measureLiveInsert(browser, dev))
-      console.log(`run ${i + 1}/${RUNS}: floor ${raw.floor[i].ms.toFixed(0)} ms, start-up ${s.startup.toFixed(0)} ms, open ${s.open.toFixed(0)} ms, live ${raw.live[i].toFixed(0)} ms`)
+      if (wanted('startup')) {
+        const s = await measureStartup(browser, dev)
+        raw.startup.push(s.startup)
+        raw.open.push(s.open)
+        parts.push(`start-up ${s.startup.toFixed(0)} ms, open ${s.open.toFixed(0)} ms`)
+      }
+      if (wanted('live')) {
+        raw.live.push(await measureLiveInsert(browser, dev))
+        parts.push(`live ${raw.live[i].toFixed(0)} ms`)
+      }
+      console.log(`run ${i + 1}/${RUNS}: ${parts.join(', ')}`)
     }
-    await seed(dev, { ongoing: LONG_LIST_TASKS })
-    for (let i = 0; i < RUNS; i++) {
+    if (wanted('list')) await seed(dev, { ongoing: LONG_LIST_TASKS })
+    for (let i = 0; wanted('list') && i < RUNS; i++) {
       raw.list.push(await measureLongList(browser, dev))
       const l = raw.list[i]
       console.log(`list run ${i + 1}/${RUNS}: ${l.longTasks} long tasks (longest ${l.longestTask.toFixed(0)} ms), ${l.slowFrames}/${l.frames} slow frames, ${l.domElements} elements`)
@@ -386,9 +402,9 @@ async function main(): Promise<void> {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   const ll = results.longList
   type Row = [figure: string, value: string, ratio: string, budget: string, ok: boolean | undefined]
-  const rows: Row[] = [
+  const allRows: Row[] = [
     ['floor page', `${results.floor.ms} ms`, '1.00x', `${FLOOR_ROWS} plain rows`, undefined],
-    ['start-up', `${results.startupMs} ms`, ratio(results.startupMs, floor.ms), '<= 3x floor', results.startupMs <= 3 * floor.ms],
+    ['start-up', `${results.startupMs} ms`, ratio(results.startupMs, floor.ms), '<= 3x floor', wanted('floor') ? results.startupMs <= 3 * floor.ms : undefined],
     ['open a task', `${results.openTaskMs} ms`, ratio(results.openTaskMs, floor.ms), '< 300 ms', results.openTaskMs < 300],
     ['live insert', `${results.liveInsertMs} ms`, ratio(results.liveInsertMs, floor.ms), '< 150 ms', results.liveInsertMs < 150],
     ['long tasks > 50 ms', `${ll.longTasksOver50ms}`, '', '0 after the first page', ll.longTasksOver50ms === 0 && ll.reachedEnd],
@@ -399,16 +415,22 @@ async function main(): Promise<void> {
     ['initial CSS gzip', kb(weight.cssGzip), '', '', undefined],
     ['JS heap after list', `${results.heapAfterListMB} MB`, ratio(results.heapAfterListMB, floor.heapMB), '', undefined],
   ]
+  // A partial run (BENCH_ONLY) shows and judges only the figures it took.
+  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list')]
+  const rows = allRows.filter((_, i) => taken[i])
   console.log(`\nQuorvel benchmark: ${version}, CPU ${THROTTLE}x slower, median of ${RUNS} fresh contexts`)
   console.log(`ratios are to the floor page (${FLOOR_ROWS} plain rows, no framework) measured in the same run\n`)
   const widths = [22, 14, 9, 24]
   const line = (cells: string[]) => cells.map((c, i) => (i === 1 || i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i] ?? 0))).join('  ')
   console.log(line(['figure', 'median', 'ratio', 'budget', 'ok']))
   for (const [figure, value, r, budget, ok] of rows) console.log(line([figure, value, r, budget, ok === undefined ? '' : ok ? 'yes' : 'NO']))
-  if (!ll.reachedEnd) console.log('\nthe long list did not reach its end in time')
-  mkdirSync(OUT.replace(/\/[^/]*$/, ''), { recursive: true })
-  writeFileSync(OUT, JSON.stringify(results, null, 2))
-  console.log(`\nwrote ${OUT}`)
+  if (wanted('list') && !ll.reachedEnd) console.log('\nthe long list did not reach its end in time')
+  // A partial run does not replace the last full results unless asked to.
+  if (process.env.BENCH_ONLY === undefined || process.env.BENCH_OUT !== undefined) {
+    mkdirSync(OUT.replace(/\/[^/]*$/, ''), { recursive: true })
+    writeFileSync(OUT, JSON.stringify(results, null, 2))
+    console.log(`\nwrote ${OUT}`)
+  }
   if (rows.some((r) => r[4] === false)) process.exitCode = 1
 }
 

@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     const vite = await createServer({ server: { middlewareMode: true, hmr: { port: port + 1 } }, appType: 'spa' })
     fallback = vite.middlewares
   }
-  const server = await startDevServer({ port, staticDir: dev ? undefined : 'dist', fallback })
+  const server = await startDevServer({ port, staticDir: dev ? undefined : (arg('--static') ?? 'dist'), fallback })
   console.log(`Quorvel stand-in server on ${server.url}`)
   const stop = () => {
     void server.close().then(() => process.exit(0))

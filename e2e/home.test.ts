@@ -280,3 +280,50 @@ test.describe('files shared into the app', () => {
     await expect(routes(page)).toHaveCount(1)
   })
 })
+
+test.describe('the start-up frame', () => {
+  /** Holds the app's code back until the returned function is called. */
+  async function holdAppCode(page: Page): Promise<() => void> {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/start-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    return release
+  }
+
+  test('shows the first rows before the app runs, then gives way to the list', async ({ page }) => {
+    const release = await holdAppCode(page)
+    await signIn(page, 'staff1')
+    await openApp(page)
+    const early = page.getByTestId('first-paint-row')
+    await expect(early.first()).toBeVisible()
+    await expect(page.locator('#first-paint .fp-title')).toHaveText(SEED.org.name)
+    await expect(home(page)).toHaveCount(0)
+    release()
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+    await expect(page.locator('#first-paint')).toHaveCount(0)
+    await expect(routes(page)).toHaveCount(1)
+  })
+
+  test('a row tapped on it opens its task once the app is up', async ({ page }) => {
+    const release = await holdAppCode(page)
+    await signIn(page, 'staff1')
+    await openApp(page)
+    const row = page.getByTestId('first-paint-row').first()
+    const name = (await row.locator('.q-title').textContent())!.replace(/^#\d+\. /, '')
+    await row.click()
+    release()
+    await expect(taskPageName(page)).toContainText(name)
+    await expect(routes(page)).toHaveCount(2)
+  })
+
+  test('is not drawn when the list is refused: the login page shows', async ({ page, dev }) => {
+    await dev.force('GET', 'tasksV5', 401, 'Unauthorized')
+    await signIn(page, 'staff1')
+    await openApp(page)
+    await expect(loginButton(page)).toBeVisible()
+    await expect(page.locator('#first-paint')).toHaveCount(0)
+  })
+})

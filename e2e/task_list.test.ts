@@ -374,6 +374,8 @@ test.describe('long list', () => {
   test('5,000 tasks scroll to the end with only a few hundred rows in the page', async ({ page, dev }) => {
     await dev.reset({ ongoing: 5000 })
     await openHomeList(page)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    const [firstRow] = await rowIds(page)
     let most = 0
     for (let i = 0; i < 2000; i++) {
       if (await list(page).getByTestId('show-completed').isVisible()) break
@@ -382,7 +384,8 @@ test.describe('long list', () => {
       await page.waitForTimeout(10)
     }
     await expect(list(page).getByTestId('show-completed')).toBeVisible()
-    await expect(list(page).getByTestId('ongoing-count')).toHaveCount(0)
+    // The rows scrolled past have left the page (the count above them stays with the header).
+    expect(await rowIds(page)).not.toContain(firstRow)
     const rows = await list(page).locator('[data-testid="task-row"]').count()
     expect(rows).toBeGreaterThan(0)
     expect(Math.max(most, rows)).toBeLessThan(100)

@@ -218,12 +218,20 @@ describe('prefetched GET', () => {
     expect(sent('__echo')).toBe(2)
   })
 
+  it('is sent once when asked for twice before it is taken over', async () => {
+    const first = prefetchGet('__echo', [['a', 3]])
+    expect(prefetchGet('__echo', [['a', 3]])).toBe(first)
+    await getRequest('__echo', [['a', 3]])
+    expect(sent('__echo')).toBe(1)
+  })
+
+  // Each case prefetches its own address, so that none shares an answer an earlier case left waiting.
   it.each([
-    ['another address', () => {}, [['a', 2]]],
-    ['another sign-in', () => (net.header = { Authorization: SEED.staff1.token }), [['a', 1]]],
-    ['a stale answer', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + PREFETCH_FRESH_MS + 1), [['a', 1]]],
-  ] as [string, () => void, [string, number][]][])('is not taken over by %s: the read asks again', async (_what, change, query) => {
-    prefetchGet('__echo', [['a', 1]])
+    ['another address', () => {}, 10, [['a', 2]]],
+    ['another sign-in', () => (net.header = { Authorization: SEED.staff1.token }), 11, [['a', 11]]],
+    ['a stale answer', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + PREFETCH_FRESH_MS + 1), 12, [['a', 12]]],
+  ] as [string, () => void, number, [string, number][]][])('is not taken over by %s: the read asks again', async (_what, change, own, query) => {
+    prefetchGet('__echo', [['a', own]])
     change()
     await getRequest('__echo', query)
     await expect.poll(() => sent('__echo')).toBe(2)

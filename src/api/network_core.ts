@@ -1,5 +1,6 @@
 import { settings } from '../settings.ts'
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
+import { readBodyInSlices } from './sliced_read.ts'
 
 // What every server operation shares: the base address, the header map with the token,
 // the two request shapes, the status rules and the error reports.
@@ -73,7 +74,7 @@ async function sendGet(address: string): Promise<Answer> {
   const headers: Record<string, string> = { ...net.header }
   if (headers['Authorization'] === undefined) headers['Authorization'] = ''
   const res = await fetch(address, { method: 'GET', headers })
-  return { status: res.status, body: await res.text() }
+  return { status: res.status, body: await readBodyInSlices(res) }
 }
 
 /** How long a prefetched answer may wait for the read that takes it over. */
@@ -91,14 +92,19 @@ let prefetched: Prefetched | undefined
 /**
  * Sends a GET ahead of the read that needs it (start-up asks for the first list before its screen
  * exists). The next getRequest of the same address, under the same sign-in and within a few
- * seconds, takes the answer over once; the status rules and any failure are that read's.
+ * seconds, takes the answer over once; the status rules and any failure are that read's. A second
+ * prefetch of an address still waiting to be taken over shares the first one's answer.
  */
-export function prefetchGet(path: string, query: [string, QueryValue][] = []): void {
+export function prefetchGet(path: string, query: [string, QueryValue][] = []): Promise<Answer> {
   const address = getAddress(path, query)
+  const authorization = net.header['Authorization'] ?? ''
+  const p = prefetched
+  if (p !== undefined && p.address === address && p.authorization === authorization && Date.now() - p.at <= PREFETCH_FRESH_MS) return p.answer
   const answer = sendGet(address)
   // A failure is reported by the read that takes the answer over, or by nobody.
   answer.catch(() => {})
-  prefetched = { address, authorization: net.header['Authorization'] ?? '', at: Date.now(), answer }
+  prefetched = { address, authorization, at: Date.now(), answer }
+  return answer
 }
 
 function takePrefetched(address: string): Promise<Answer> | undefined {

@@ -1,4 +1,4 @@
-import { prefetchGet, type QueryValue } from './network_core.ts'
+import { prefetchGet, type Answer, type QueryValue } from './network_core.ts'
 
 // Reads that start-up sends before the screen that needs them exists.
 
@@ -11,6 +11,6 @@ export function tasksV5Query(assignee: number | undefined, limited: boolean, sor
 }
 
 /** The home list's first read: the signed-in user's own ongoing tasks, the first page only. */
-export function prefetchHomeList(sorting: string): void {
-  prefetchGet('tasksV5', tasksV5Query(undefined, true, sorting))
+export function prefetchHomeList(sorting: string): Promise<Answer> {
+  return prefetchGet('tasksV5', tasksV5Query(undefined, true, sorting))
 }

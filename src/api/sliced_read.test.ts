@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ReaderError } from '../model/exceptions.ts'
 import { asObject, reqInt } from '../model/json_read.ts'
-import { readArrayInSlices, SLICED_FROM_CHARS, splitArrayElements } from './sliced_read.ts'
+import { readArrayInSlices, readBodyInSlices, SLICED_FROM_CHARS, splitArrayElements, yieldToPage } from './sliced_read.ts'
 
 // Elements whose text holds every character that could fool a bracket count.
 const tricky = (i: number) => ({
@@ -67,5 +67,54 @@ describe('reading a long list in slices', () => {
   ] as [string, string[] | undefined][])('splits %s into its elements', async (text, want) => {
     const got = await splitArrayElements(text)
     expect(got?.map((t) => t.trim())).toEqual(want)
+  })
+})
+
+describe('yielding to the page', () => {
+  afterEach(() => {
+    delete (globalThis as { scheduler?: unknown }).scheduler
+  })
+
+  it('waits behind frames and input as a background task, never ahead of them with scheduler.yield', async () => {
+    const postTask = vi.fn((callback: () => void) => Promise.resolve(callback()))
+    const yieldAhead = vi.fn(() => Promise.resolve())
+    ;(globalThis as { scheduler?: unknown }).scheduler = { postTask, yield: yieldAhead }
+    await yieldToPage()
+    expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'background' })
+    expect(yieldAhead).not.toHaveBeenCalled()
+  })
+})
+
+describe('reading a long body as text', () => {
+  /** A response whose bytes arrive in chunks of the given size, cutting characters in two. */
+  function chunked(bytes: Uint8Array, chunk: number, withLength: boolean): Response {
+    let at = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close()
+        controller.enqueue(bytes.slice(at, at + chunk))
+        at += chunk
+      },
+    })
+    return new Response(body, { headers: withLength ? { 'content-length': String(bytes.length) } : {} })
+  }
+
+  // Two-, three- and four-byte characters, so that chunk and piece ends fall inside them.
+  const text = '\uFEFF' + 'ăîșț € 𝄞 "q" '.repeat(Math.ceil((SLICED_FROM_CHARS * 1.5) / 12))
+  const bytes = new TextEncoder().encode(text)
+
+  it.each([
+    ['in odd-sized chunks, size told', 1021, true],
+    ['in one chunk, size not told', bytes.length, false],
+    ['in chunks larger than a decoded piece', 200_003, true],
+  ])('gives what res.text() gives: %s', async (_, chunk, withLength) => {
+    const want = await chunked(bytes, chunk, withLength).text()
+    expect(want.startsWith('\uFEFF')).toBe(false)
+    await expect(readBodyInSlices(chunked(bytes, chunk, withLength))).resolves.toBe(want)
+  })
+
+  it('keeps broken bytes as res.text() does', async () => {
+    const broken = new Uint8Array([...bytes.slice(0, SLICED_FROM_CHARS), 0xff, 0xc3, ...bytes.slice(0, 10)])
+    await expect(readBodyInSlices(chunked(broken, 4093, false))).resolves.toBe(await chunked(broken, 4093, false).text())
   })
 })

@@ -13,14 +13,18 @@ export const SLICE_MS = 8
 
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
 
-interface YieldingScheduler {
-  yield?: () => Promise<void>
+interface PostingScheduler {
+  postTask?: (callback: () => void, options: { priority: 'background' }) => Promise<unknown>
 }
 
-/** Lets the page handle input and draw, then goes on. */
+/**
+ * Lets the page handle input and draw, then goes on. The rest of the reading waits behind every
+ * frame and every input (a background task): scheduler.yield() would put it ahead of them, and a
+ * list being scrolled meanwhile would draw only when the browser stops waiting for its frames.
+ */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  const scheduler = (globalThis as { scheduler?: PostingScheduler }).scheduler
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'background' }).then(() => {})
   if (typeof MessageChannel !== 'undefined') {
     // A message is not clamped like a chain of zero-delay timers is.
     return new Promise((resolve) => {
@@ -45,6 +49,36 @@ export async function forEachInSlices<T>(items: readonly T[], work: (item: T, in
       sliceStart = now()
     }
   }
+}
+
+/** Bytes decoded at a time: a few milliseconds' work on a slow phone. */
+const DECODE_BYTES = 64 * 1024
+
+/**
+ * The body of a response as text, exactly as `res.text()` gives it (UTF-8, a leading BOM
+ * dropped). A long body is decoded a piece at a time as it arrives, with the page free to draw in
+ * between: `res.text()` decodes megabytes in one go.
+ */
+export async function readBodyInSlices(res: Response): Promise<string> {
+  const length = Number(res.headers.get('content-length') ?? Number.NaN)
+  if (res.body === null || (Number.isFinite(length) && length < SLICED_FROM_CHARS)) return res.text()
+  const reader = res.body.getReader()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let sliceStart = now()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    for (let at = 0; at < value.length; at += DECODE_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }))
+      if (now() - sliceStart >= SLICE_MS) {
+        await yieldToPage()
+        sliceStart = now()
+      }
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
 }
 
 const QUOTE = 0x22

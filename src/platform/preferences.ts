@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+
 // Device preferences: a key-value store of texts, integers and booleans. Reads are synchronous from an
 // in-memory view loaded once at start; writes change that view at once and are persisted in the order issued.
 
@@ -14,7 +17,6 @@ const SECRET_KEYS = new Set(['token'])
 /** The ordinary store of @capacitor/preferences; on the web build it is the browser's local storage. */
 class CapacitorBackend implements PreferenceBackend {
   async loadAll(): Promise<Map<string, string>> {
-    const { Preferences } = await import('@capacitor/preferences')
     const out = new Map<string, string>()
     const { keys } = await Preferences.keys()
     for (const key of keys) {
@@ -25,12 +27,10 @@ class CapacitorBackend implements PreferenceBackend {
   }
 
   async set(key: string, value: string): Promise<void> {
-    const { Preferences } = await import('@capacitor/preferences')
     await Preferences.set({ key, value })
   }
 
   async remove(key: string): Promise<void> {
-    const { Preferences } = await import('@capacitor/preferences')
     await Preferences.remove({ key })
   }
 }
@@ -78,8 +78,8 @@ class AndroidBackend implements PreferenceBackend {
   }
 }
 
+// Loaded with the first script: start-up reads the sign-in before anything else.
 async function platformBackend(): Promise<PreferenceBackend> {
-  const { Capacitor } = await import('@capacitor/core')
   return Capacitor.getPlatform() === 'android' ? new AndroidBackend() : new CapacitorBackend()
 }
 

@@ -1,26 +1,11 @@
-import { PersonalInfo } from '../api/personal_info.ts'
 import { sendStackButContinue } from './error_reporting.ts'
 import { showSnackBar2 } from './snackbar.tsx'
+import { unexpectedFailureText } from './failure_text.ts'
+
+export { unexpectedFailureText } from './failure_text.ts'
 
 // Failures nobody handled (a render that threw, a promise nobody awaited): the user gets a
 // short message instead of a broken or blank screen, and the server gets the report.
-
-// The language tables have no entry for this, so the message keeps its own small table
-// by language code, with English for any other.
-const TEXTS: Record<string, string> = {
-  eng: 'Something went wrong. Please try again.',
-  ron: 'Ceva nu a mers bine. Vă rugăm să încercați din nou.',
-  spa: 'Algo salió mal. Inténtelo de nuevo.',
-  ara: 'حدث خطأ ما. يرجى المحاولة مرة أخرى.',
-  rus: 'Что-то пошло не так. Попробуйте ещё раз.',
-  fra: 'Un problème est survenu. Veuillez réessayer.',
-  ger: 'Etwas ist schiefgelaufen. Bitte versuchen Sie es erneut.',
-}
-
-/** The short message for an unexpected failure, in the current language. */
-export function unexpectedFailureText(): string {
-  return TEXTS[PersonalInfo.Lang.getIsoName()] ?? TEXTS.eng
-}
 
 export function reportUnexpectedFailure(e: unknown, options: { snackbar?: boolean } = {}): void {
   console.debug('unexpected failure: ' + String(e))

@@ -22,6 +22,7 @@ import { getShareTarget, type SharedFile } from '../platform/share_target.ts'
 import { reportConversion } from '../shell/conversion_report.ts'
 import { CreateTaskResult } from '../shell/create_task_result.ts'
 import { showDrawer } from '../shell/drawer.tsx'
+import { firstPaintShowing, handOverFirstPaint } from '../shell/first_paint.ts'
 import { FlashyArrowButton } from '../shell/flashy_arrow.tsx'
 import { MaterialColors, OnSecondary, SecondaryColor } from '../shell/globals.ts'
 import { InstallReferrerService } from '../shell/install_referral.ts'
@@ -33,6 +34,7 @@ import { TaskPage } from '../task_page/task_page.tsx'
 import { showSearch } from './search.tsx'
 import { SingleTaskPageModel } from './single_task_page.ts'
 import { TaskPageModel } from './task_page_model.ts'
+import { openFromTile } from './task_widget.tsx'
 import { useModel } from './use_model.ts'
 import { UserTaskPage } from './user_task_page.tsx'
 
@@ -220,6 +222,13 @@ export function AdhocHome({ model }: { model: TaskPageModel }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
+  // The start-up frame gives way once the list shows its first page; a row tapped on it opens now.
+  const onListed = useCallback(() => {
+    if (!firstPaintShowing()) return
+    const tapped = handOverFirstPaint()
+    if (tapped !== undefined) void openFromTile(tapped, model)
+  }, [model])
+
   const onRefreshed = useCallback(() => setStopAlarmKey(uuidv1()), [])
 
   const changeTab = (next: number) => {
@@ -384,7 +393,7 @@ export function AdhocHome({ model }: { model: TaskPageModel }) {
           </Box>
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <UserTaskPage key={mainPageKey} user={model.user} model={model} standalone={false} onRefreshed={onRefreshed} />
+          <UserTaskPage key={mainPageKey} user={model.user} model={model} standalone={false} onRefreshed={onRefreshed} onListed={onListed} />
         </Box>
       </Box>
       {tab === 1 && (

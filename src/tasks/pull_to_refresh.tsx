@@ -5,7 +5,10 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline'
 import RefreshIcon from '@mui/icons-material/Refresh'
 
 // Pull-down refresh for a scroller we do not own (the virtualized list's): a pull that starts
-// at the top and goes far enough runs the refresh. Touch, mouse and pen all pull.
+// at the top and goes far enough runs the refresh. Touch, mouse and pen all pull. The touch
+// listeners are passive, so a finger scrolling the list never waits for the page's script: the
+// scroller's overscroll-behavior (.q-list) keeps the browser's own pull effects out of the way,
+// and a pull at the top has nothing to scroll that it would have to hold back.
 
 export type PullPhase = 'idle' | 'pulling' | 'refreshing' | 'done' | 'failed'
 
@@ -60,7 +63,7 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
       startY = y
       pulled = 0
     }
-    /** True while the gesture is a pull (and the page must not scroll). */
+    /** True while the gesture is a pull. */
     const move = (y: number): boolean => {
       if (startY === undefined) return false
       const dy = y - startY
@@ -96,7 +99,7 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
 
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY)
     const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault()
+      move(e.touches[0].clientY)
     }
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return
@@ -104,6 +107,7 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
     }
     const onPointerMove = (e: PointerEvent) => {
       if (e.pointerType === 'touch') return
+      // A mouse pull selects no text on its way (pointer events never hold up scrolling).
       if (move(e.clientY)) e.preventDefault()
     }
     const onPointerUp = (e: PointerEvent) => {
@@ -118,9 +122,9 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
     }
 
     scroller.addEventListener('touchstart', onTouchStart, { passive: true })
-    scroller.addEventListener('touchmove', onTouchMove, { passive: false })
-    scroller.addEventListener('touchend', end)
-    scroller.addEventListener('touchcancel', end)
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true })
+    scroller.addEventListener('touchend', end, { passive: true })
+    scroller.addEventListener('touchcancel', end, { passive: true })
     scroller.addEventListener('pointerdown', onPointerDown)
     window.addEventListener('pointermove', onPointerMove)
     window.addEventListener('pointerup', onPointerUp)

@@ -256,6 +256,32 @@ describe('merging', () => {
     expect(model.ongoingCount).toBe(3)
   })
 
+  it('finds the listed task by id through every kind of change to the list', async () => {
+    const model = await loaded()
+    const first = model.tasks[1]
+    expect(model.listedTask(2)).toBe(first)
+    expect(model.listedTask(77)).toBeUndefined()
+
+    // A new list, and the same list changed in place, are both looked up afresh.
+    const live = Task.fromJson(t(2, { name: 'Live' }))
+    model.websocketUpdate(live)
+    expect(model.listedTask(2)).toBe(live)
+    expect(model.listedTask(1)).toBe(model.tasks[2])
+    const inPlace = Task.fromJson(t(1, { name: 'Swapped' }))
+    model.tasks[2] = inPlace
+    expect(model.listedTask(1)).toBe(inPlace)
+    model.tasks.splice(0, 1)
+    expect(model.listedTask(3)).toBe(model.tasks[0])
+    model.tasks.push(Task.fromJson(t(8)))
+    expect(model.listedTask(8)?.id).toBe(8)
+
+    // With the id listed twice, the first entry answers.
+    const twice = Task.fromJson(t(3, { name: 'Second' }))
+    model.tasks = [...model.tasks, twice]
+    expect(model.listedTask(3)).not.toBe(twice)
+    expect(model.listedTask(3)).toBe(model.tasks[0])
+  })
+
   it('skips, in a later page, a task that arrived live meanwhile', async () => {
     force('tasksV5', [t(1), markerJson(2)])
     const model = homeList()

@@ -13,22 +13,9 @@ import { showSnackBar2 } from '../shell/snackbar.tsx'
 import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
 import { MessagingPageModel } from './messaging_page_model.ts'
 import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
+import { comparatorFor, type TaskComparator } from './task_order.ts'
 
-export type TaskComparator = (a: Task, b: Task) => number
-
-/** The list order for a sort key; any unknown key sorts by due date. */
-export function comparatorFor(sorting: string): TaskComparator {
-  switch (sorting) {
-    case 'by_last_updated':
-      return Task.compareLastUpdated
-    case 'by_priority':
-      return Task.comparePriority
-    case 'by_creation_date':
-      return Task.compareCreationDate
-    default:
-      return Task.compareDueDate
-  }
-}
+export { comparatorFor, type TaskComparator } from './task_order.ts'
 
 /** The month key of calendar queries: year x 100 + month. */
 export function getMonthForCalendarQuery(date: Date): number {
@@ -61,6 +48,8 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   ongoingCount = -1
   firstLoad = true
 
+  /** Where each id first stands in `tasks`, for the list it was made from (see listedTask). */
+  private index: { of: Task[]; length: number; at: Map<number, number> } | undefined
   /** Moves on every refresh; an answer that left under an older value is dropped. */
   protected generation = 0
   /** The completed list's cursor: lastUpdated of the oldest task of the last server page, -1 before the first. */
@@ -81,6 +70,30 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
 
   get version(): number {
     return this.listeners.version
+  }
+
+  /**
+   * The first listed task with the id, or none. Every tile asks this at every build, so it is not
+   * a walk through thousands of entries: the positions are noted once per list. A list changed in
+   * place is noticed when the noted position no longer holds the id, and noted again.
+   */
+  listedTask(taskId: number): Task | undefined {
+    const stale = this.index === undefined || this.index.of !== this.tasks || this.index.length !== this.tasks.length
+    // Not where it was noted, or not noted: the list may have changed in place.
+    return this.noted(taskId, stale) ?? (stale ? undefined : this.noted(taskId, true))
+  }
+
+  private noted(taskId: number, renew: boolean): Task | undefined {
+    if (renew || this.index === undefined) {
+      const at = new Map<number, number>()
+      this.tasks.forEach((t, i) => {
+        if (!at.has(t.getId())) at.set(t.getId(), i)
+      })
+      this.index = { of: this.tasks, length: this.tasks.length, at }
+    }
+    const i = this.index.at.get(taskId)
+    const t = i === undefined ? undefined : this.tasks[i]
+    return t?.getId() === taskId ? t : undefined
   }
 
   /** The assignee sent with list reads: none for the signed-in user's own list. */

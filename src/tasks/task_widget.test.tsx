@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
-import { linkJson, tagJson, taskJson, type TaskOpts } from '../../devserver/task_fixture.ts'
+import { commentJson, linkJson, photoJson, tagJson, taskJson, type TaskOpts } from '../../devserver/task_fixture.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { HiddenTask, Task } from '../model/task.ts'
 import { SnackbarHost } from '../shell/snackbar.tsx'
 import { TaskPageModel } from './task_page_model.ts'
 import { deadlineIcon, HiddenTaskRow, TaskWidget } from './task_widget.tsx'
+import { TileBudget } from './tile_budget.ts'
 
 const task = (o: TaskOpts = {}) => Task.fromJson(taskJson({ id: 7, ...o }))
 
@@ -16,8 +17,10 @@ function tile(o: TaskOpts = {}) {
   return container
 }
 
+const signedInName = PersonalInfo.name
 afterEach(() => {
   PersonalInfo.userId = ''
+  PersonalInfo.name = signedInName
 })
 
 describe('task tile', () => {
@@ -30,18 +33,22 @@ describe('task tile', () => {
     else expect(screen.getAllByTestId('tag-chip').map((c) => c.textContent)).toEqual([shown])
   })
 
+  // The divider before the due date is drawn by the due date's own box (.q-divided).
   it('without a due date shows only the creation date, in the default colour and without divider', () => {
     const c = tile({ dueDate: -1 })
     expect(screen.queryByTestId('due-date')).toBeNull()
     expect(screen.getByTestId('creation-date').style.color).toBe('')
-    expect(c.querySelector('.q-row')!.querySelectorAll('.q-vdivider')).toHaveLength(0)
+    expect(c.querySelector('.q-row')!.querySelectorAll('.q-vdivider, .q-divided')).toHaveLength(0)
   })
 
   it('with a due date, the creation date turns grey and a divider stands before the due date', () => {
     const c = tile({ dueDate: 20240305 })
     expect(screen.getByTestId('creation-date')).toHaveStyle({ color: 'rgb(117, 117, 117)' })
     expect(screen.getByTestId('due-date')).toHaveTextContent("Mar 5 (Tue), '24")
-    expect(c.querySelector('.q-row')!.querySelectorAll('.q-vdivider')).toHaveLength(1)
+    const dates = c.querySelector('.q-row')!
+    expect(dates.querySelectorAll('.q-vdivider, .q-divided')).toHaveLength(1)
+    expect(dates.lastElementChild).toHaveClass('q-divided')
+    expect(dates.lastElementChild).toBe(screen.getByTestId('due-date'))
   })
 
   it.each([
@@ -70,11 +77,68 @@ describe('task tile', () => {
     const track = screen.getByTestId('assignment-track')
     expect(within(track).getByTestId('current-holder')).toHaveTextContent('Carmen Staff')
     expect(track.querySelectorAll('.q-blink')).toHaveLength(1)
-    // The light copy that fades over the name is drawn from attributes: the row's text is not doubled.
+    // The light copy that fades over the name is drawn from an attribute: the row's text is not doubled.
     expect(within(track).getByTestId('current-holder').textContent).toBe('Carmen Staff')
-    expect(track.querySelector('.q-blink-light')).toHaveAttribute('aria-hidden', 'true')
-    expect(track.querySelector('.q-ghost')).toHaveAttribute('data-text', 'Carmen Staff')
+    expect(track.querySelector('.q-blink')).toHaveAttribute('data-text', 'Carmen Staff')
     expect([...track.querySelectorAll('.q-track-name')].map((n) => n.textContent).sort()).toEqual(['Ana Admin', 'Bogdan Staff'])
+  })
+
+  it('the signed-in holder reads "( Yourself )" and their own name, and only the name blinks', () => {
+    PersonalInfo.userId = '12'
+    PersonalInfo.name = 'Bogdan Staff'
+    tile({ links: [linkJson({ assignee: 12, assigneeName: 'B. S.', orderInLineage: 1 })] })
+    const holder = screen.getByTestId('current-holder')
+    expect(holder).toHaveTextContent('( Yourself ) Bogdan Staff')
+    expect(holder.querySelector('.q-blink')).toHaveAttribute('data-text', 'Bogdan Staff')
+    expect(holder.querySelector('.q-blink')).toHaveTextContent(/^Bogdan Staff$/)
+  })
+
+  it.each([
+    ['a plain open task: none', {}, []],
+    ['comments, complete, a new message: all three', { complete: true, newMsg: true, attachments: [commentJson('Fine')] }, ['comment-mark', 'complete-tick', 'new-msg']],
+    ['a deleted comment and a file: none, one file', { attachments: [commentJson('Old', { deletedBy: 'Ana Admin' }), photoJson()] }, []],
+  ] as [string, TaskOpts, string[]][])('the info cluster builds only the marks it shows: %s', (_, o, marks) => {
+    tile(o)
+    const shown = ['comment-mark', 'complete-tick', 'new-msg'].filter((id) => screen.queryByTestId(id) !== null)
+    expect(shown).toEqual(marks)
+    for (const id of shown) expect(screen.getByTestId(id)).not.toHaveClass('q-hidden')
+    expect(screen.getByTestId('file-count')).toHaveTextContent(o.attachments?.length === 2 ? '1' : '0')
+  })
+
+  it('shows the task the model holds now after the list writes it back', async () => {
+    const model = new TaskPageModel(false, true, undefined)
+    model.tasks = [task({ name: 'Before' }), Task.fromJson(taskJson({ id: 8, name: 'Other' }))]
+    const { rerender } = render(<TaskWidget taskId={7} model={model} viewKey={model.tasks[0].viewKey} />)
+    expect(screen.getByTestId('task-title')).toHaveTextContent('Before')
+    await model.updateFromTask(task({ name: 'After', complete: true }))
+    rerender(<TaskWidget taskId={7} model={model} viewKey={model.tasks[0].viewKey} />)
+    expect(screen.getByTestId('task-title')).toHaveTextContent('After')
+    expect(screen.getByTestId('task-row')).toHaveAttribute('data-complete', 'true')
+  })
+
+  it('comes into a list that scrolls faster than it builds as a bare card, filled in on a later frame', () => {
+    let frame: (() => void)[] = []
+    const budget = new TileBudget(1, { nextFrame: (c) => void frame.push(c) })
+    budget.scrolling = true
+    budget.take()
+    const model = new TaskPageModel(false, true, undefined)
+    model.tasks = [task({ name: 'Late row', urgent: true })]
+    const { container } = render(<TaskWidget taskId={7} model={model} budget={budget} />)
+    expect(screen.queryByTestId('task-row')).toBeNull()
+    expect(container.querySelector('.q-bare')).toHaveTextContent('Late row')
+    expect(container.querySelector('.q-bare')).toHaveAttribute('data-card-color', 'rgb(255, 235, 238)')
+    const draw = () =>
+      act(() => {
+        const due = frame
+        frame = []
+        for (const c of due) c()
+      })
+    // The frame it came in had built its one tile already; the next one builds it.
+    draw()
+    expect(screen.queryByTestId('task-row')).toBeNull()
+    draw()
+    expect(screen.getByTestId('task-row')).toHaveTextContent('Late row')
+    expect(container.querySelector('.q-bare')).toBeNull()
   })
 
   it('a complete task has no blinking holder', () => {

@@ -1,4 +1,5 @@
-import { Fragment, memo, useRef, type CSSProperties, type ReactNode } from 'react'
+import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { flushSync } from 'react-dom'
 import LockIcon from '@mui/icons-material/Lock'
 import { Tooltip } from '@mui/material'
 import { CallNetwork } from '../api/network.ts'
@@ -10,8 +11,7 @@ import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { adhocReportDate, datetime, taskDate } from '../shell/formatting.ts'
 import { push } from '../shell/navigator.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { FONT_FAMILY } from '../shell/theme.ts'
-import { forAnimated, isSignedInUser } from '../shell/user_display_name.tsx'
+import { isSignedInUser } from '../shell/user_display_name.tsx'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { TaskPage } from '../task_page/task_page.tsx'
 import { SingleTaskPageModel } from './single_task_page.ts'
@@ -32,85 +32,75 @@ import {
   workflowStepLabel,
 } from './task_display.ts'
 import type { TaskPageModel } from './task_page_model.ts'
-import {
-  AccountTreeIcon,
-  AlarmIcon,
-  ArrowForwardIcon,
-  ArrowRightAltIcon,
-  AttachFileIcon,
-  CalendarTodayIcon,
-  ChatBubbleIcon,
-  CheckIcon,
-  LocalOfferIcon,
-  PersonIcon,
-  TimerIcon,
-} from './tile_icons.tsx'
+import type { TileBudget } from './tile_budget.ts'
+import { drawTileIconBitmaps } from './tile_icons.ts'
 import './task_widget.css'
 
 // The task tile and the display pieces a task offers for itself; the task page builds its header
-// from the same pieces.
+// from the same pieces. A tile is built afresh for every row that scrolls into view, so it is a
+// handful of plain elements: icons are CSS classes (q-ic-*), the blinking copy is generated
+// content, and nothing in it is a component of its own.
 
 const GREY_600 = '#757575'
-const icon = (size: number, color?: string): CSSProperties => ({ fontSize: size, color })
+
+if (typeof document !== 'undefined') drawTileIconBitmaps()
+
+/** An icon on its own: the element is the icon (see .q-ic in task_widget.css). */
+function iconEl(name: string, extra = '', testId?: string): ReactNode {
+  return <span className={extra === '' ? `q-ic q-ic-${name}` : `q-ic q-ic-${name} ${extra}`} data-testid={testId} aria-hidden="true" />
+}
 
 /**
- * Whatever is current blinks between the two greens (see .q-blink): `children` in the dark green and
- * `ghost`, the same text drawn from attributes, fading over it in the light one.
+ * Whatever is current blinks between the two greens (see .q-blink): the text in the dark green,
+ * and a light copy drawn from `data-text` fading over it, so the row's text is not doubled.
  */
-function blinkLayers(children: ReactNode, ghost: ReactNode): ReactNode {
+function blink(text: string, extra = '', testId?: string, style?: CSSProperties): ReactNode {
   return (
-    <>
-      <span>{children}</span>
-      <span className="q-blink-light" aria-hidden="true">
-        {ghost}
-      </span>
-    </>
+    <span className={extra === '' ? 'q-blink' : 'q-blink ' + extra} data-text={text} data-testid={testId} style={style}>
+      {text}
+    </span>
   )
 }
 
-function Blink({ children, ghost, line = false }: { children: ReactNode; ghost: ReactNode; line?: boolean }) {
-  return <span className={line ? 'q-blink q-blink-line' : 'q-blink'}>{blinkLayers(children, ghost)}</span>
-}
-
-/** The copy of a plain text. */
-function ghostText(text: string): ReactNode {
-  return <span className="q-ghost" data-text={text} />
-}
-
-/** The copy of a holder's name as `displayName` draws it; the "( Yourself )" mark only keeps its place. */
-function holderGhost(link: TaskLink, fontSize: number): ReactNode {
-  const self = isSignedInUser(link)
+/** The current holder as `displayName` draws it, the name blinking; the signed-in user reads "( Yourself ) " first. */
+function currentHolder(link: TaskLink, fontSize: number): ReactNode {
+  const style = fontSize === 12 ? undefined : { fontSize }
+  if (!isSignedInUser(link)) return blink(link.getNameOrPhone(), 'q-holder', 'current-holder', style)
   return (
-    <span
-      className="q-ghost"
-      style={{ fontWeight: 700, fontSize: `${fontSize}px`, fontFamily: FONT_FAMILY }}
-      data-mark={self ? '( Yourself ) ' : undefined}
-      data-text={self ? PersonalInfo.name : link.getNameOrPhone()}
-    />
+    <span className="q-holder" data-testid="current-holder" style={style}>
+      <i className="q-self">( Yourself ) </i>
+      {blink(PersonalInfo.name)}
+    </span>
   )
 }
 
 export function creationDateWidget(task: Task, color?: string): ReactNode {
   return (
-    <span className="q-date" data-testid="creation-date" style={{ color }}>
-      <CalendarTodayIcon style={icon(12)} />
+    <span
+      className={color === GREY_600 ? 'q-date q-lead q-ic-calendar q-dim' : 'q-date q-lead q-ic-calendar'}
+      data-testid="creation-date"
+      style={color === undefined ? undefined : { color }}
+    >
       {taskDate(task.time)}
     </span>
   )
 }
 
-export function dueDateWidget(task: Task): ReactNode {
+/** The due date; `divided`: a vertical divider drawn before it, as the tile's date row has. */
+export function dueDateWidget(task: Task, divided = false): ReactNode {
   const past = isPastDue(task.dueDate)
+  let className = divided ? 'q-date q-lead q-ic-alarm q-divided' : 'q-date q-lead q-ic-alarm'
+  if (task.missedDeadline) className += ' q-missed'
+  if (past) className += ' q-struck'
   return (
-    <span className="q-date" data-testid="due-date" data-past={past}>
-      <AlarmIcon style={icon(12, task.missedDeadline ? 'red' : 'black')} />
-      <span className={past ? 'q-struck' : undefined}>{adhocReportDate(task.dueDate)}</span>
+    <span className={className} data-testid="due-date" data-past={past}>
+      {adhocReportDate(task.dueDate)}
     </span>
   )
 }
 
 export function verticalDivider(larger = false): ReactNode {
-  return <span className="q-vdivider" style={{ height: larger ? 30 : 12 }} />
+  return <span className={larger ? 'q-vdivider q-vdivider-large' : 'q-vdivider'} />
 }
 
 export function deadlineIcon(task: Task): ReactNode {
@@ -118,9 +108,7 @@ export function deadlineIcon(task: Task): ReactNode {
   return (
     // A phone has no hover: a tap shows the tooltip.
     <Tooltip title="Task needs to be completed by deadline, else will show that deadline was missed" enterTouchDelay={0}>
-      <span data-testid="deadline-icon" style={{ display: 'inline-flex' }}>
-        <TimerIcon style={icon(15, task.missedDeadline ? 'red' : 'green')} />
-      </span>
+      <span className={task.missedDeadline ? 'q-ic q-ic-timer q-missed' : 'q-ic q-ic-timer'} data-testid="deadline-icon" />
     </Tooltip>
   )
 }
@@ -140,20 +128,18 @@ export function priorityWidget(task: Task): ReactNode {
 }
 
 export function isCompletedWidget(task: Task): ReactNode {
-  return <CheckIcon className={task.complete ? undefined : 'q-hidden'} data-testid="complete-tick" style={icon(20, 'green')} />
+  return iconEl('check', task.complete ? '' : 'q-hidden', 'complete-tick')
 }
 
+/** The file count and the comment mark; the mark keeps its place when hidden. */
 export function attachmentCountWidget(task: Task): ReactNode {
   return (
-    <span className="q-count">
-      <AttachFileIcon style={icon(15, 'black')} />
-      <span data-testid="file-count">{numFileAttachments(task)}</span>
-      <ChatBubbleIcon
-        className={hasComments(task) ? undefined : 'q-hidden'}
-        data-testid="comment-mark"
-        style={{ ...icon(20, '#673AB7'), marginLeft: 10 }}
-      />
-    </span>
+    <>
+      <span className="q-count q-lead q-ic-attach" data-testid="file-count">
+        {numFileAttachments(task)}
+      </span>
+      {iconEl('chat', hasComments(task) ? '' : 'q-hidden', 'comment-mark')}
+    </>
   )
 }
 
@@ -165,35 +151,75 @@ export function newMsgWidget(visible = true): ReactNode {
   )
 }
 
-/** The "MINE" ribbon, turned by the angle (radians). */
+/** The "MINE" ribbon, turned by the angle (radians); the tile's own quarter-eighth turn is the stylesheet's. */
 export function actionableWidget(angle: number): ReactNode {
   return (
-    <span className="q-mine" data-testid="mine-ribbon" style={{ transform: `rotate(${angle}rad)` }}>
+    <span className="q-mine" data-testid="mine-ribbon" style={angle === Math.PI / 4 ? undefined : { transform: `rotate(${angle}rad)` }}>
       {PersonalInfo.Lang.get('MINE')}
     </span>
   )
 }
 
+/**
+ * The info cluster: priority chip, file count, comment mark, tick and new-message badge. The last
+ * three keep their places when absent (the cluster's columns are fixed, see .q-info), so a row
+ * builds only the marks it shows.
+ */
 export function infoWidget(task: Task): ReactNode {
   return (
     <span className="q-info">
       {priorityWidget(task)}
-      {attachmentCountWidget(task)}
-      <span style={{ width: 5 }} />
-      {isCompletedWidget(task)}
-      {newMsgWidget(task.newMsg)}
+      <span className="q-count q-lead q-ic-attach" data-testid="file-count">
+        {numFileAttachments(task)}
+      </span>
+      {hasComments(task) && iconEl('chat', '', 'comment-mark')}
+      {task.complete && iconEl('check', '', 'complete-tick')}
+      {task.newMsg && newMsgWidget()}
     </span>
   )
 }
 
 /** A separator of the tracks: vertical carries the time of the next hand-over, horizontal a small arrow. */
 export function arrow(time: number | undefined, vertical: boolean, arrowInset = 0): ReactNode {
-  if (!vertical) return <ArrowForwardIcon style={{ ...icon(10, 'black'), marginLeft: 2, marginRight: 1, flex: 'none' }} />
+  if (!vertical) return iconEl('forward')
   return (
-    <span className="q-arrow-v" style={{ margin: arrowInset }}>
-      <ArrowRightAltIcon style={{ ...icon(20, 'grey'), transform: 'rotate(90deg) scaleX(3)' }} />
+    <span className="q-arrow-v" style={arrowInset === 0 ? undefined : { margin: arrowInset }}>
+      {iconEl('down')}
       {time === undefined ? null : datetime(time)}
     </span>
+  )
+}
+
+/** The items of the assignment track, in their order. */
+function trackItems(task: Task, vertical: boolean, arrowInset: number, fontSize: number): ReactNode[] {
+  const nameStyle = fontSize === 12 ? undefined : { fontSize }
+  return assignmentTrack(task, vertical).map((e, i) => {
+    if (e.kind === 'arrow') return <Fragment key={i}>{arrow(e.time, vertical, arrowInset)}</Fragment>
+    if (e.kind === 'completion') {
+      return (
+        <span key={i} className="q-completion">
+          {e.text}
+        </span>
+      )
+    }
+    if (e.current) return <Fragment key={i}>{currentHolder(e.link, fontSize)}</Fragment>
+    return (
+      <span key={i} className="q-track-name" style={nameStyle}>
+        {e.link.assigneeName}
+      </span>
+    )
+  })
+}
+
+/**
+ * The horizontal track of the tile, which is also the row's filling: laid out from its end, so the
+ * scroll view opens on the latest hand-over.
+ */
+function horizontalTrack(task: Task, fontSize: number, extraClass = ''): ReactNode {
+  return (
+    <div className={'q-track-h' + extraClass} data-testid="assignment-track" style={fontSize === 12 ? undefined : { height: fontSize * 1.2 + 2 }}>
+      {trackItems(task, false, 0, fontSize).reverse()}
+    </div>
   )
 }
 
@@ -206,39 +232,10 @@ export interface AssignmentTrackProps {
 
 /** The hand-overs of the task, the latest in view first; the current holder blinks. */
 export function AssignmentTrack({ task, vertical, arrowInset = 0, fontSize }: AssignmentTrackProps) {
-  const entries = assignmentTrack(task, vertical).map((e, i) => {
-    if (e.kind === 'arrow') return <Fragment key={i}>{arrow(e.time, vertical, arrowInset)}</Fragment>
-    if (e.kind === 'completion') {
-      return (
-        <span key={i} style={{ fontSize: 12 }}>
-          {e.text}
-        </span>
-      )
-    }
-    if (e.current) {
-      return (
-        <span key={i} data-testid="current-holder">
-          <Blink ghost={holderGhost(e.link, fontSize)}>{forAnimated(e.link)('currentColor', fontSize)}</Blink>
-        </span>
-      )
-    }
-    return (
-      <span key={i} className="q-track-name" style={{ fontSize }}>
-        {e.link.assigneeName}
-      </span>
-    )
-  })
-  if (vertical) {
-    return (
-      <div className="q-track-v" data-testid="assignment-track">
-        {entries}
-      </div>
-    )
-  }
-  // Laid out from the end, so the scroll view opens on the latest hand-over.
+  if (!vertical) return horizontalTrack(task, fontSize)
   return (
-    <div className="q-track-h" data-testid="assignment-track" style={{ height: fontSize * 1.2 + 2 }}>
-      {entries.reverse()}
+    <div className="q-track-v" data-testid="assignment-track">
+      {trackItems(task, true, arrowInset, fontSize)}
     </div>
   )
 }
@@ -251,37 +248,19 @@ export function assignmentTrackingWidget(task: Task, vertical: boolean, arrowIns
 /** The third row of the tile: assignee track, workflow name or current step; then the info cluster. */
 function thirdRow(task: Task): ReactNode {
   const row = workflowRow(task)
-  let content: ReactNode
   if (row.kind === 'assignee') {
-    content = (
-      <>
-        <PersonIcon className="q-row-icon" style={icon(12)} />
-        <div className="q-row-fill">
-          <AssignmentTrack task={task} vertical={false} fontSize={12} />
-        </div>
-      </>
-    )
-  } else {
-    const text = row.blinking ? (
-      <Blink ghost={ghostText(row.text)} line>
-        {row.text}
-      </Blink>
-    ) : (
-      <span style={{ color: 'black' }}>{row.text}</span>
-    )
-    content = (
-      <>
-        <AccountTreeIcon className="q-row-icon" style={icon(12)} />
-        <div className="q-row-fill" data-testid="workflow-row">
-          {text}
-        </div>
-      </>
+    return (
+      <div className="q-row q-lead q-ic-person">
+        {horizontalTrack(task, 12, ' q-row-fill')}
+        {infoWidget(task)}
+      </div>
     )
   }
   return (
-    <div className="q-row">
-      {content}
-      {verticalDivider()}
+    <div className="q-row q-lead q-ic-tree">
+      <div className="q-row-fill" data-testid="workflow-row">
+        {row.blinking ? blink(row.text, 'q-blink-line') : <span className="q-still">{row.text}</span>}
+      </div>
       {infoWidget(task)}
     </div>
   )
@@ -298,16 +277,14 @@ export function nameWidget(task: Task): ReactNode {
           {'#' + task.serialNo + '. ' + trimForTaskName(task.name)}
         </span>
         {tag !== undefined && (
-          <span className="q-tag" data-testid="tag-chip">
-            <LocalOfferIcon style={icon(15)} />
-            <span>{tag.name}</span>
+          <span className="q-tag q-lead q-ic-tag" data-testid="tag-chip">
+            {tag.name}
           </span>
         )}
       </div>
       <div className="q-row">
         {creationDateWidget(task, hasDue ? GREY_600 : undefined)}
-        {hasDue && verticalDivider()}
-        {hasDue && dueDateWidget(task)}
+        {hasDue && dueDateWidget(task, true)}
       </div>
       {thirdRow(task)}
     </div>
@@ -319,7 +296,7 @@ export function nameWidget(task: Task): ReactNode {
  * single-task model's own task when it closes without one.
  */
 export async function openFromTile(taskId: number, model: TaskPageModel): Promise<void> {
-  const task = model.tasks.find((t) => t.getId() === taskId)
+  const task = model.listedTask(taskId)
   if (task === undefined) return
   const single = SingleTaskPageModel.forTaskPage(task)
   task.newMsg = false
@@ -337,31 +314,43 @@ export interface TaskWidgetProps {
   entry?: Task
   /** Renewed whenever the list writes the task back, even when it is the same record. */
   viewKey?: string
+  /** The scrolling list's: may have the tile come in as a bare card, filled in on a later frame. */
+  budget?: TileBudget
 }
 
 /** The tile of one listed task; it looks its task up in the model at every build. */
-export const TaskWidget = memo(function TaskWidget({ taskId, model }: TaskWidgetProps) {
-  const opening = useRef(false)
-  const task = model.tasks.find((t) => t.getId() === taskId)
-  if (task === undefined || task.deleted) return <div style={{ width: 0, height: 0 }} />
+export const TaskWidget = memo(function TaskWidget({ taskId, model, budget }: TaskWidgetProps) {
+  // The task whose page a tap is opening: one page per tap, however fast the taps come.
+  const opening = useRef<number | undefined>(undefined)
+  const task = model.listedTask(taskId)
+  const shown = task !== undefined && !task.deleted
+  const [full, setFull] = useState(() => !shown || budget === undefined || budget.take())
+  useEffect(() => {
+    if (full || budget === undefined) return
+    // Built before the frame is drawn, as rows coming into view are.
+    return budget.later(() => flushSync(() => setFull(true)))
+  }, [full, budget])
+  if (!shown) return null
   const open = () => {
-    // One page per tap, however fast the taps come.
-    if (opening.current) return
-    opening.current = true
+    if (opening.current === taskId) return
+    opening.current = taskId
     void openFromTile(taskId, model).finally(() => {
-      opening.current = false
+      if (opening.current === taskId) opening.current = undefined
     })
   }
+  const color = cssColor(cardColor(task))
+  if (!full) {
+    return (
+      <div className="q-tile q-bare" data-task-id={taskId} data-card-color={color} onClick={open}>
+        <div className="q-card" style={{ background: color }}>
+          <span className="q-title">{'#' + task.serialNo + '. ' + trimForTaskName(task.name)}</span>
+        </div>
+      </div>
+    )
+  }
   return (
-    <div
-      className="q-tile"
-      data-testid="task-row"
-      data-task-id={taskId}
-      data-card-color={cssColor(cardColor(task))}
-      data-complete={task.complete}
-      onClick={open}
-    >
-      <div className="q-card" style={{ background: cssColor(cardColor(task)) }}>
+    <div className="q-tile" data-testid="task-row" data-task-id={taskId} data-card-color={color} data-complete={task.complete} onClick={open}>
+      <div className="q-card" style={{ background: color }}>
         {nameWidget(task)}
       </div>
       {actionable(task) && actionableWidget(Math.PI / 4)}
@@ -381,7 +370,7 @@ export function HiddenTaskRow({ task }: { task: HiddenTask }) {
     >
       <div style={{ fontSize: 15 }}>{'#' + task.serialNo + '. ' + task.name}</div>
       <div className="q-hidden-rule">
-        <LockIcon style={icon(18, GREY_600)} />
+        <LockIcon style={{ fontSize: 18, color: GREY_600 }} />
       </div>
     </div>
   )
@@ -407,10 +396,11 @@ export function WorkflowTrack({ task, arrowInset = 0, onTaskChanged }: WorkflowT
             <span
               className={colour === 'blink' ? 'q-step q-blink' : 'q-step'}
               data-testid="workflow-step"
+              data-text={colour === 'blink' ? label : undefined}
               style={colour === 'blink' ? undefined : { color: colour }}
               onDoubleClick={() => void editStepDueDate(task, step, onTaskChanged)}
             >
-              {colour === 'blink' ? blinkLayers(label, ghostText(label)) : label}
+              {label}
             </span>
             {i < steps.length - 1 && arrow(step.time, true, arrowInset)}
           </Fragment>

@@ -1,6 +1,6 @@
-import { forwardRef, lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
-import { Virtuoso, type ScrollerProps } from 'react-virtuoso'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { v1 as uuidv1 } from 'uuid'
 import { AppBar, Box, Button, CircularProgress, Fab, IconButton, Toolbar } from '@mui/material'
 import AddIcon from '@mui/icons-material/Add'
@@ -29,6 +29,7 @@ import { PullToRefresh } from './pull_to_refresh.tsx'
 import { ArchiveModel, SingleTaskPageModel, TagInfo } from './single_task_page.ts'
 import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
 import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
+import { TileBudget } from './tile_budget.ts'
 import { useModel } from './use_model.ts'
 import {
   acceptsLiveTask,
@@ -42,7 +43,8 @@ import {
 
 // One task list as a lazily built, pull-to-refresh list of tiles: the signed-in user's (embedded in
 // the home screen), a member's, a tag's, the archive and the completed tasks. The list is
-// virtualized, so only the rows in view exist.
+// virtualized, so only the rows in view exist; every row has the same height, so none is measured,
+// and each stands in its own place, so a row coming or going moves no other.
 
 const Calendar = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.Calendar })))
 const CalendarCounts = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.CalendarCounts })))
@@ -55,7 +57,10 @@ const ReportGraph = lazy(() =>
   })),
 )
 
+/** Every row is this high (.q-slot), so the list lays its rows out without measuring them. */
 const ROW_HEIGHT = 93
+/** Rows built beyond each end of the view, so a fast scroll does not run into unbuilt rows. */
+const OVERSCAN_ROWS = 3
 /** How long after its last scroll event a list counts as still. */
 const SCROLL_SETTLED_MS = 200
 const doNothing = () => {}
@@ -69,6 +74,8 @@ export interface UserTaskPageProps {
   /** Handed on to the tiles and the completed-tasks page; the list scrolls on its own. */
   scrollController?: unknown
   onRefreshed?: () => void
+  /** Called after each build that shows the list's first page (its count is known). */
+  onListed?: () => void
 }
 
 /** What the page keeps across builds; the fields the calendar reads and writes live here. */
@@ -85,6 +92,8 @@ class PageState {
   readonly inFlight = new Set<Task>()
   /** Placeholders whose fetch failed: their row offers to try again instead of fetching at once. */
   readonly failed = new WeakSet<Task>()
+  /** How many tiles a frame builds while the list scrolls. */
+  readonly tiles = new TileBudget()
 
   constructor(readonly reportUserId: number) {}
 
@@ -104,15 +113,19 @@ interface ListContext {
   applySelection: () => void
 }
 
-export function UserTaskPage({ user, standalone, model, scrollController, onRefreshed }: UserTaskPageProps) {
+export function UserTaskPage({ user, standalone, model, scrollController, onRefreshed, onListed }: UserTaskPageProps) {
   const [page] = useState(() => new PageState(user?.getUserId() ?? -1))
   const [, setBuild] = useState(0)
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
-  const scrollerRef = useCallback((el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null), [])
   useModel(model)
-  useStillWhileScrolling(scroller)
-  const hooks = useRef({ onRefreshed })
+  useStillWhileScrolling(scroller, page.tiles)
+  const hooks = useRef({ onRefreshed, onListed })
   hooks.current.onRefreshed = onRefreshed
+  hooks.current.onListed = onListed
+  const listed = model.ongoingCount !== -1
+  useEffect(() => {
+    if (listed) hooks.current.onListed?.()
+  })
   console.debug('Building userTask 9')
 
   const rebuild = useCallback(
@@ -235,18 +248,7 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
 
   const list = (
     <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
-      <Virtuoso<Task, ListContext>
-        key={page.uuid}
-        style={{ height: '100%' }}
-        data={model.tasks}
-        context={context}
-        scrollerRef={scrollerRef}
-        computeItemKey={(_, t) => t.getId()}
-        defaultItemHeight={ROW_HEIGHT}
-        increaseViewportBy={{ top: 2 * ROW_HEIGHT, bottom: 4 * ROW_HEIGHT }}
-        components={listComponents}
-        itemContent={(index, entry, ctx) => <TaskRow index={index} entry={entry} last={index === ctx.model.tasks.length - 1} ctx={ctx} />}
-      />
+      <TaskList key={page.uuid} ctx={context} onScroller={setScroller} />
     </PullToRefresh>
   )
 
@@ -278,11 +280,11 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
 }
 
 /**
- * Blinking rows stop while the list moves and start again once it is still: a running animation
- * costs every frame of a scroll a restyle of its row, and a fling needs those frames for the rows
- * coming into view.
+ * While the list moves, blinking stops and tiles are built a few a frame (TileBudget); once it is
+ * still, both start again. A running animation costs every frame of a scroll a restyle of its row,
+ * and a fling needs those frames for the rows coming into view.
  */
-function useStillWhileScrolling(scroller: HTMLElement | null): void {
+function useStillWhileScrolling(scroller: HTMLElement | null, tiles: TileBudget): void {
   useEffect(() => {
     if (scroller === null) return
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -295,11 +297,13 @@ function useStillWhileScrolling(scroller: HTMLElement | null): void {
         return
       }
       timer = undefined
+      tiles.scrolling = false
       scroller.classList.remove('q-scrolling')
     }
     const onScroll = () => {
       lastScroll = performance.now()
       if (timer !== undefined) return
+      tiles.scrolling = true
       scroller.classList.add('q-scrolling')
       timer = setTimeout(settle, SCROLL_SETTLED_MS)
     }
@@ -307,9 +311,10 @@ function useStillWhileScrolling(scroller: HTMLElement | null): void {
     return () => {
       scroller.removeEventListener('scroll', onScroll)
       clearTimeout(timer)
+      tiles.scrolling = false
       scroller.classList.remove('q-scrolling')
     }
-  }, [scroller])
+  }, [scroller, tiles])
 }
 
 function StandaloneBar({ model, user }: { model: TaskPageModel; user: UserWithInfo | undefined }) {
@@ -378,22 +383,100 @@ function onLiveMessage(msg: WsMsg, model: TaskPageModel, user: UserWithInfo | un
   )
 }
 
-const TaskListScroller = forwardRef<HTMLDivElement, ScrollerProps>(function TaskListScroller(props, ref) {
-  return <div {...props} ref={ref} className="q-list" data-testid="task-list" />
+/**
+ * The scrolling list: the header, then the rows, each in a fixed box placed by its index, then the
+ * waiting row of an emptied list. Only the rows in view and a few beyond are built.
+ */
+function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (el: HTMLElement | null) => void }) {
+  const scrollerRef = useRef<HTMLDivElement>(null)
+  const headerRef = useRef<HTMLDivElement>(null)
+  const [headerHeight, setHeaderHeight] = useState(0)
+  const tasks = ctx.model.tasks
+  // Stable while the list is: the row places are worked out again only when these change.
+  const getItemKey = useCallback((i: number) => tasks[i]?.getId() ?? -i, [tasks])
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: rowHeight,
+    getItemKey,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: headerHeight,
+    // Rows for the first frame, before the list has measured its box.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  })
+
+  useLayoutEffect(() => {
+    onScroller(scrollerRef.current)
+    return () => onScroller(null)
+  }, [onScroller])
+
+  // The rows start below the header, whose height changes with the calendar and the count.
+  useLayoutEffect(() => {
+    const header = headerRef.current
+    if (header === null) return
+    const measure = () => setHeaderHeight(header.offsetHeight)
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(measure)
+    observer.observe(header)
+    return () => observer.disconnect()
+  }, [])
+
+  const margin = virtualizer.options.scrollMargin
+  return (
+    <div ref={scrollerRef} className="q-list" data-testid="task-list">
+      <div ref={headerRef}>
+        <ListHeader ctx={ctx} />
+      </div>
+      <div className="q-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = tasks[item.index]
+          if (entry === undefined) return null
+          return (
+            <div key={item.key} className="q-slot" data-index={item.index} style={{ top: item.start - margin }}>
+              <TaskRow index={item.index} entry={entry} last={item.index === tasks.length - 1} ctx={ctx} />
+            </div>
+          )
+        })}
+      </div>
+      <ListFooter ctx={ctx} />
+    </div>
+  )
+}
+
+const rowHeight = () => ROW_HEIGHT
+
+/**
+ * The header that scrolls away with the list, then the ongoing count that stands above the first
+ * row. The count lives here rather than in row 0, so that every row has the same height. It is
+ * built again only when the page is, not as the list scrolls.
+ */
+const ListHeader = memo(function ListHeader({ ctx }: { ctx: ListContext }) {
+  const count = ongoingCount(ctx)
+  if (!ctx.showHeader && count === null) return null
+  return (
+    <>
+      {ctx.showHeader && <PageHeader ctx={ctx} />}
+      {count}
+    </>
+  )
 })
 
-function ListHeader({ context }: { context: ListContext }) {
-  if (!context.showHeader) return null
-  return <PageHeader ctx={context} />
+/** Above the first row, outside calendar mode, while the model knows the count. */
+function ongoingCount({ model, page }: ListContext): ReactNode {
+  if (model.tasks.length === 0 || page.calendarMode || model.ongoingCount === -1) return null
+  return (
+    <div className="q-count-line" data-testid="ongoing-count">
+      {dividerWithText(`${model.ongoingCount} ${PersonalInfo.Lang.get('TASK_ONGOING')}`, 700, SecondaryColor, 15)}
+    </div>
+  )
 }
 
-function ListFooter({ context }: { context: ListContext }) {
+const ListFooter = memo(function ListFooter({ ctx }: { ctx: ListContext }) {
   // Rows come back with the answer; meanwhile an emptied list shows that it is waiting.
-  if (context.model.tasks.length > 0 || context.page.busy === 0) return null
+  if (ctx.model.tasks.length > 0 || ctx.page.busy === 0) return null
   return circularProgress()
-}
-
-const listComponents = { Scroller: TaskListScroller, Header: ListHeader, Footer: ListFooter }
+})
 
 function circularProgress(): ReactNode {
   return (
@@ -412,19 +495,7 @@ interface TaskRowProps {
 }
 
 const TaskRow = memo(function TaskRow({ index, entry, last, ctx }: TaskRowProps) {
-  const { model, page } = ctx
-  const count =
-    index === 0 && !page.calendarMode && model.ongoingCount !== -1 ? (
-      <Box sx={{ py: '10px' }} data-testid="ongoing-count">
-        {dividerWithText(`${model.ongoingCount} ${PersonalInfo.Lang.get('TASK_ONGOING')}`, 700, SecondaryColor, 15)}
-      </Box>
-    ) : null
-  return (
-    <div>
-      {count}
-      <div style={{ height: ROW_HEIGHT, overflow: 'hidden' }}>{rowContent(index, entry, last, ctx)}</div>
-    </div>
-  )
+  return rowContent(index, entry, last, ctx)
 })
 
 function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext): ReactNode {
@@ -447,7 +518,7 @@ function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext)
       </Box>
     )
   }
-  return <TaskWidget key={entry.getId()} taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} />
+  return <TaskWidget taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} budget={ctx.page.tiles} />
 }
 
 /** The placeholder row: building it fetches the next page; after a failure it offers to try again. */

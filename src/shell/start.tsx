@@ -1,0 +1,16 @@
+import { getBackButton } from '../platform/back_button.ts'
+import { handOverFirstPaint } from './first_paint.ts'
+import { main } from './main.tsx'
+import { navigatorKey } from './navigator.tsx'
+import { installShellHooks } from './shell_hooks.tsx'
+import { installUnexpectedFailureHandlers } from './unexpected_failure.ts'
+
+installUnexpectedFailureHandlers()
+installShellHooks()
+getBackButton().listen(() => navigatorKey.back())
+
+// The start-up frame leaves once the home list has its rows; whatever keeps them away, it leaves
+// after a while anyway, so that the app is never hidden behind it.
+const FIRST_PAINT_LIMIT_MS = 5000
+
+void main().finally(() => setTimeout(handOverFirstPaint, FIRST_PAINT_LIMIT_MS))

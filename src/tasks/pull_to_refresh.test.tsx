@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { PullToRefresh } from './pull_to_refresh.tsx'
+
+/** A scroller at its top, with the listener options it was given. */
+function setUp(onRefresh: () => Promise<boolean>) {
+  const scroller = document.createElement('div')
+  document.body.append(scroller)
+  const options = new Map<string, AddEventListenerOptions | boolean | undefined>()
+  const add = scroller.addEventListener.bind(scroller)
+  scroller.addEventListener = ((type: string, listener: EventListener, o?: AddEventListenerOptions | boolean) => {
+    options.set(type, o)
+    add(type, listener, o)
+  }) as typeof scroller.addEventListener
+  render(
+    <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
+      <span>rows</span>
+    </PullToRefresh>,
+  )
+  return { scroller, options }
+}
+
+function touchPull(scroller: HTMLElement, dy: number) {
+  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] })
+  for (let i = 1; i <= 10; i++) fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + (dy * i) / 10 }] })
+  fireEvent.touchEnd(scroller, { touches: [] })
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('pull to refresh', () => {
+  it('never holds up a finger scrolling the list: every touch listener is passive', () => {
+    const { options } = setUp(() => Promise.resolve(true))
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+      expect(options.get(type), type).toMatchObject({ passive: true })
+    }
+  })
+
+  it.each([
+    ['a pull far enough refreshes and says so', 260, 1, 'done'],
+    ['a short pull does nothing', 60, 0, 'idle'],
+    ['a push up does nothing', -200, 0, 'idle'],
+  ])('%s', async (_, dy, refreshes, phase) => {
+    const onRefresh = vi.fn(() => Promise.resolve(true))
+    const { scroller } = setUp(onRefresh)
+    await act(async () => touchPull(scroller, dy))
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes)
+    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-phase', phase)
+  })
+
+  it('does not start a pull on a list scrolled away from its top', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve(true))
+    const { scroller } = setUp(onRefresh)
+    Object.defineProperty(scroller, 'scrollTop', { value: 300 })
+    await act(async () => touchPull(scroller, 260))
+    expect(onRefresh).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,82 @@
+import { TileBudget, type FrameClock } from './tile_budget.ts'
+
+/** Frames drawn by hand. */
+class Frames implements FrameClock {
+  private callbacks: (() => void)[] = []
+  nextFrame(callback: () => void): void {
+    this.callbacks.push(callback)
+  }
+  draw(): void {
+    const due = this.callbacks
+    this.callbacks = []
+    for (const c of due) c()
+  }
+  get pending(): number {
+    return this.callbacks.length
+  }
+}
+
+function setUp(perFrame = 2) {
+  const frames = new Frames()
+  return { frames, budget: new TileBudget(perFrame, frames) }
+}
+
+describe('tiles built per frame', () => {
+  it('builds every tile of a list at rest at once', () => {
+    const { budget } = setUp()
+    expect(Array.from({ length: 20 }, () => budget.take())).toEqual(Array<boolean>(20).fill(true))
+  })
+
+  it('while the list scrolls, builds a few tiles a frame and fills in the bare ones in order, what the frame left', () => {
+    const { frames, budget } = setUp(2)
+    budget.scrolling = true
+    const filled: number[] = []
+    const cameIn = [1, 2, 3, 4, 5].map((n) => {
+      const full = budget.take()
+      if (!full) budget.later(() => filled.push(n))
+      return full
+    })
+    expect(cameIn).toEqual([true, true, false, false, false])
+    // The frame that built two new tiles has no room left for the bare ones.
+    frames.draw()
+    expect(filled).toEqual([])
+    // One new tile in the next frame leaves room for one.
+    expect(budget.take()).toBe(true)
+    frames.draw()
+    expect(filled).toEqual([3])
+    frames.draw()
+    expect(filled).toEqual([3, 4, 5])
+  })
+
+  it('never fills a tile that left first, and stops asking for frames once still with nothing waiting', () => {
+    const { frames, budget } = setUp(1)
+    budget.scrolling = true
+    budget.take()
+    const filled: string[] = []
+    const cancelGone = budget.later(() => filled.push('gone'))
+    budget.later(() => filled.push('kept'))
+    cancelGone()
+    frames.draw()
+    budget.scrolling = false
+    frames.draw()
+    expect(filled).toEqual(['kept'])
+    frames.draw()
+    expect(frames.pending).toBe(0)
+  })
+
+  it('keeps filling bare tiles a few a frame after the list has come to rest', () => {
+    const { frames, budget } = setUp(2)
+    budget.scrolling = true
+    const filled: number[] = []
+    for (let n = 0; n < 7; n++) if (!budget.take()) budget.later(() => filled.push(n))
+    budget.scrolling = false
+    const perFrame: number[] = []
+    while (frames.pending > 0) {
+      const before = filled.length
+      frames.draw()
+      perFrame.push(filled.length - before)
+    }
+    expect(filled).toEqual([2, 3, 4, 5, 6])
+    expect(perFrame).toEqual([0, 2, 2, 1])
+  })
+})

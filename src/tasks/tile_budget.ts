@@ -1,0 +1,80 @@
+// How many tiles a scrolling list builds in one frame. A fling brings rows into view faster than a
+// slow phone can build them; a frame that built them all would hold the list still for hundreds of
+// milliseconds and make the next step of the fling, and so its rows, larger still. While the list
+// scrolls, a frame builds a few tiles in full and shows the other rows as bare cards, filled in a
+// few a frame on the frames after (a card scrolled away before its turn is never built). A list
+// at rest builds every tile at once.
+
+/** Tiles built in full in one frame while the list scrolls. */
+export const TILES_PER_FRAME = 1
+
+export interface FrameClock {
+  /** Calls back once, before the next frame is drawn. */
+  nextFrame(callback: () => void): void
+}
+
+const browserClock: FrameClock = {
+  nextFrame: (callback) => void requestAnimationFrame(() => callback()),
+}
+
+export class TileBudget {
+  private moving = false
+  /** Tiles built in the frame under way: a frame's scroll handling comes before its frame callbacks. */
+  private built = 0
+  private readonly waiting = new Set<() => void>()
+  private looping = false
+
+  constructor(
+    readonly perFrame: number = TILES_PER_FRAME,
+    private readonly clock: FrameClock = browserClock,
+  ) {}
+
+  get scrolling(): boolean {
+    return this.moving
+  }
+
+  /** Set by the list while it moves. */
+  set scrolling(moving: boolean) {
+    this.moving = moving
+    if (moving) this.loop()
+  }
+
+  /** Whether a tile coming into the list may be built in full now. */
+  take(): boolean {
+    if (!this.moving) return true
+    this.built++
+    return this.built <= this.perFrame
+  }
+
+  /**
+   * Queues a tile that came in bare: `fill` is called before a later frame is drawn, a few tiles a
+   * frame, in the order they came. Answers the cancel for a tile that leaves first.
+   */
+  later(fill: () => void): () => void {
+    this.waiting.add(fill)
+    this.loop()
+    return () => {
+      this.waiting.delete(fill)
+    }
+  }
+
+  private loop(): void {
+    if (this.looping) return
+    this.looping = true
+    this.clock.nextFrame(() => this.frame())
+  }
+
+  private frame(): void {
+    this.looping = false
+    // What the frame's new rows left is for the cards waiting longest.
+    let room = this.perFrame - Math.min(this.built, this.perFrame)
+    for (const fill of this.waiting) {
+      if (room === 0) break
+      room--
+      this.waiting.delete(fill)
+      fill()
+    }
+    this.built = 0
+    if (this.moving || this.waiting.size > 0) this.loop()
+  }
+}
