@@ -125,10 +125,11 @@ describe('the first frame at start-up', () => {
 
   // A first page nobody took over is shared for a while: each case asks for its own sort order.
   it.each([
-    [401, 'by_priority'],
-    [500, 'by_due_date'],
-  ])('leaves nothing behind when the first page is answered %i: the app shows its own screen', async (status, sorting) => {
-    dev.state.forced.push({ method: 'GET', path: 'tasksV5', status, body: '', contentType: 'text/plain' })
+    [401, '', 'by_priority'],
+    [500, '', 'by_due_date'],
+    [200, '{"not": "a list"}', 'by_creation_date'],
+  ])('leaves nothing behind when the first page is answered %i %j: the app shows its own screen', async (status, text, sorting) => {
+    dev.state.forced.push({ method: 'GET', path: 'tasksV5', status, body: text, contentType: 'text/plain' })
     await signedIn({ main_page_sorting: sorting })
     await showFirstPaint()
     expect(firstPaintShowing()).toBe(false)

@@ -242,9 +242,7 @@ function painted(): Promise<void> {
  */
 export async function showFirstPaint(): Promise<void> {
   if (demoRequested()) return
-  performance.mark('fp-start')
   await PersonalInfo.initializeFromSharedPrefs()
-  performance.mark('fp-prefs')
   if ((net.header['Authorization'] ?? '') === '' || PersonalInfo.orgId === -1) return
   const sorting = PersonalInfo.MainPageSorting
   const answered = withTimeout(prefetchHomeList(sorting), WAIT_FOR_LIST_MS)
@@ -257,17 +255,19 @@ export async function showFirstPaint(): Promise<void> {
   layer = frame
   // Laid out now, while the answer is on its way: the first layout of a page is its dearest.
   void frame.offsetHeight
-  performance.mark('fp-framed')
   const answer: Answer | undefined = await answered
-  performance.mark('fp-answer')
-  const page = answer?.status === 200 ? readFirstPage(answer.body, sorting, PersonalInfo.myTasksFilter) : undefined
+  let page: FirstPage | undefined
+  try {
+    if (answer?.status === 200) page = readFirstPage(answer.body, sorting, PersonalInfo.myTasksFilter)
+  } catch (e) {
+    console.debug('first page not drawn: ' + String(e))
+  }
   if (page === undefined) {
     // The app draws its own first frame, and its list tells what went wrong.
     handOverFirstPaint()
     return
   }
   fillFirstPaint(frame, page, window.innerHeight)
-  performance.mark('fp-built')
   await painted()
 }
 
