@@ -196,6 +196,8 @@ test.describe("a tag's list", () => {
     await list(page).evaluate((el) => el.scrollTo(0, 0))
     const listed = new Set<number>()
     for (let i = 0; i < 20; i++) {
+      // Rows that came in bare while the list moved are filled in a frame or two later.
+      await expect(list(page).locator('.q-bare')).toHaveCount(0)
       for (const id of await rowIds(page)) listed.add(id)
       await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight))
     }
