@@ -199,7 +199,14 @@ test.describe("a tag's list", () => {
       // Rows that came in bare while the list moved are filled in a frame or two later.
       await expect(list(page).locator('.q-bare')).toHaveCount(0)
       for (const id of await rowIds(page)) listed.add(id)
-      await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight))
+      // Two frames let the list place the rows for the new position before they are read.
+      await list(page).evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            el.scrollBy(0, el.clientHeight / 2)
+            requestAnimationFrame(() => requestAnimationFrame(() => done()))
+          }),
+      )
     }
     // Each page is fetched once, after the lowest id of the one before.
     expect(new Set(pages.map((r) => queryOf(r, 'last_id'))).size).toBe(pages.length)
