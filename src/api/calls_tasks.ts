@@ -3,6 +3,7 @@ import {
   ensure200,
   failWith,
   formRequest,
+  getListRequest,
   getRequest,
   isTrue,
   jsonBody,
@@ -12,7 +13,7 @@ import {
 } from './network_core.ts'
 import { Preference } from './personal_info.ts'
 import { tasksV5Query } from './prefetch.ts'
-import { readArrayInSlices } from './sliced_read.ts'
+import { readListInSlices } from './sliced_read.ts'
 import {
   ChecklistNotCompleteException,
   CouldNotFindTaskException,
@@ -42,10 +43,10 @@ export const taskCallHooks = {
 const idList = (ids: number[]) => JSON.stringify(ids)
 
 async function readTaskList(path: string, query: [string, QueryValue][]): Promise<Task[]> {
-  const answer = await getRequest(path, query)
+  const answer = await getListRequest(path, query)
   check401Logout(answer)
   if (answer.status !== 200) throw new PlainException()
-  return readArrayInSlices(answer.body, path, (e) => Task.fromJson(asObject(e, 'task')))
+  return readListInSlices(answer, path, (e) => Task.fromJson(asObject(e, 'task')))
 }
 
 function taskMap(answer: Answer): Json {

@@ -1,6 +1,7 @@
 import { settings } from '../settings.ts'
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
 import { readBodyInSlices } from './sliced_read.ts'
+import { workerGet, type ListAnswer } from './worker_get.ts'
 
 // What every server operation shares: the base address, the header map with the token,
 // the two request shapes, the status rules and the error reports.
@@ -70,10 +71,23 @@ export async function getRequest(path: string, query: [string, QueryValue][] = [
   return takePrefetched(address) ?? sendGet(address)
 }
 
-async function sendGet(address: string): Promise<Answer> {
+/**
+ * A GET of a list that may be long: sent from the list worker where there is one, so that its
+ * body is received and cut up off the page's thread. Otherwise as getRequest.
+ */
+export async function getListRequest(path: string, query: [string, QueryValue][] = []): Promise<ListAnswer> {
+  const address = getAddress(path, query)
+  return takePrefetched(address) ?? workerGet(address, getHeaders()) ?? sendGet(address)
+}
+
+function getHeaders(): Record<string, string> {
   const headers: Record<string, string> = { ...net.header }
   if (headers['Authorization'] === undefined) headers['Authorization'] = ''
-  const res = await fetch(address, { method: 'GET', headers })
+  return headers
+}
+
+async function sendGet(address: string): Promise<Answer> {
+  const res = await fetch(address, { method: 'GET', headers: getHeaders() })
   return { status: res.status, body: await readBodyInSlices(res) }
 }
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ReaderError } from '../model/exceptions.ts'
 import { asObject, reqInt } from '../model/json_read.ts'
-import { readArrayInSlices, readBodyInSlices, SLICED_FROM_CHARS, splitArrayElements, yieldToPage } from './sliced_read.ts'
+import { readArrayInSlices, readBodyInSlices, readListInSlices, SLICED_FROM_CHARS, splitArrayElements, yieldToPage } from './sliced_read.ts'
+import { arrayElementBounds } from './array_bounds.ts'
+import { listAnswer, type ListAnswer } from './worker_get.ts'
 
 // Elements whose text holds every character that could fool a bracket count.
 const tricky = (i: number) => ({
@@ -67,6 +69,57 @@ describe('reading a long list in slices', () => {
   ] as [string, string[] | undefined][])('splits %s into its elements', async (text, want) => {
     const got = await splitArrayElements(text)
     expect(got?.map((t) => t.trim())).toEqual(want)
+  })
+})
+
+describe('reading a long list from the elements the worker found', () => {
+  /** An answer as the worker leaves it, counting how often its whole body is decoded. */
+  function answerOf(body: string): { answer: ListAnswer; bodyReads: () => number } {
+    const bytes = new TextEncoder().encode(body)
+    const inner = listAnswer(200, bytes, arrayElementBounds(bytes))
+    let reads = 0
+    const answer: ListAnswer = {
+      status: inner.status,
+      get body() {
+        reads++
+        return inner.body
+      },
+      elements: inner.elements,
+    }
+    return { answer, bodyReads: () => reads }
+  }
+
+  it('answers what reading the body whole answers, without decoding the whole body', async () => {
+    const body = longBody()
+    const { answer, bodyReads } = answerOf(body)
+    expect(answer.elements?.count).toBe((JSON.parse(body) as unknown[]).length)
+    await expect(readListInSlices(answer, 'tasks', readId)).resolves.toEqual((JSON.parse(body) as unknown[]).map(readId))
+    expect(bodyReads()).toBe(0)
+  })
+
+  it.each([
+    ['a broken element', (b: string) => b.replace('"id": 7,', '"id": 7,,')],
+    ['an element with a bare word', (b: string) => b.replace('"id": 7,', '"id": seven,')],
+    ['an element the reader refuses', (b: string) => b.replace('"id": 7,', '"id": "7",')],
+    ['a cut-off body', (b: string) => b.slice(0, -10)],
+  ])('fails on %s exactly as reading the whole body fails', async (_what, spoil) => {
+    const body = spoil(longBody())
+    let want: unknown
+    try {
+      ;(JSON.parse(body) as unknown[]).map(readId)
+    } catch (e) {
+      want = e
+    }
+    expect(want).toBeInstanceOf(Error)
+    const got = await readListInSlices(answerOf(body).answer, 'tasks', readId).catch((e: unknown) => e)
+    expect(got).toBeInstanceOf((want as Error).constructor)
+    expect((got as Error).message).toBe((want as Error).message)
+  })
+
+  it('reads an answer without elements from its body, as before', async () => {
+    const body = JSON.stringify([{ id: 1 }, { id: 2 }])
+    await expect(readListInSlices({ status: 200, body }, 'tasks', readId)).resolves.toEqual([1, 2])
+    await expect(readListInSlices({ status: 200, body: '{"id": 1}' }, 'tasks', readId)).rejects.toThrow(ReaderError)
   })
 })
 

@@ -1,4 +1,6 @@
 import { asArray } from '../model/json_read.ts'
+import { BACKSLASH, CLOSE_BRACE, CLOSE_BRACKET, COMMA, isSpace, OPEN_BRACE, OPEN_BRACKET, QUOTE } from './array_bounds.ts'
+import type { ListAnswer } from './worker_get.ts'
 
 // Reading a long JSON list without holding the screen still. A page of thousands of tasks takes
 // hundreds of milliseconds to parse and read on a phone; done in one go it freezes the list the
@@ -41,10 +43,15 @@ export function yieldToPage(): Promise<void> {
 
 /** Calls `work` for each item, yielding to the page whenever a slice has run its time. */
 export async function forEachInSlices<T>(items: readonly T[], work: (item: T, index: number) => void): Promise<void> {
+  return forCountInSlices(items.length, (i) => work(items[i], i))
+}
+
+/** Calls `work` for 0 to count - 1, yielding to the page whenever a slice has run its time. */
+async function forCountInSlices(count: number, work: (index: number) => void): Promise<void> {
   let sliceStart = now()
-  for (let i = 0; i < items.length; i++) {
-    work(items[i], i)
-    if (now() - sliceStart >= SLICE_MS && i < items.length - 1) {
+  for (let i = 0; i < count; i++) {
+    work(i)
+    if (now() - sliceStart >= SLICE_MS && i < count - 1) {
       await yieldToPage()
       sliceStart = now()
     }
@@ -79,18 +86,6 @@ export async function readBodyInSlices(res: Response): Promise<string> {
   }
   parts.push(decoder.decode())
   return parts.join('')
-}
-
-const QUOTE = 0x22
-const BACKSLASH = 0x5c
-const COMMA = 0x2c
-const OPEN_BRACE = 0x7b
-const CLOSE_BRACE = 0x7d
-const OPEN_BRACKET = 0x5b
-const CLOSE_BRACKET = 0x5d
-
-function isSpace(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09
 }
 
 /** The index just past the string whose opening quote is at `open`, or -1 when it never closes. */
@@ -169,9 +164,24 @@ export async function readArrayInSlices<T>(body: string, what: string, read: (el
   if (body.length < SLICED_FROM_CHARS) return whole()
   const texts = await splitArrayElements(body)
   if (texts === undefined) return whole()
+  return readTextsInSlices(texts.length, (i) => texts[i], whole, read)
+}
+
+/**
+ * Reads a list answer as readArrayInSlices reads its body, taking the elements the list worker
+ * found when there are any: the body is then never decoded whole unless it proves not to be JSON.
+ */
+export async function readListInSlices<T>(answer: ListAnswer, what: string, read: (element: unknown) => T): Promise<T[]> {
+  const elements = answer.elements
+  if (elements === undefined) return readArrayInSlices(answer.body, what, read)
+  const whole = () => asArray(JSON.parse(answer.body), what).map(read)
+  return readTextsInSlices(elements.count, (i) => elements.text(i), whole, read)
+}
+
+async function readTextsInSlices<T>(count: number, text: (i: number) => string, whole: () => T[], read: (element: unknown) => T): Promise<T[]> {
   const values: unknown[] = []
   try {
-    await forEachInSlices(texts, (t) => values.push(JSON.parse(t)))
+    await forCountInSlices(count, (i) => values.push(JSON.parse(text(i))))
   } catch {
     // Not valid JSON after all: fail as reading it whole fails.
     return whole()

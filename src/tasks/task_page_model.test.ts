@@ -280,6 +280,18 @@ describe('merging', () => {
     model.tasks = [...model.tasks, twice]
     expect(model.listedTask(3)).not.toBe(twice)
     expect(model.listedTask(3)).toBe(model.tasks[0])
+
+    // A page appended in the placeholder's slot, and a list grown at its top.
+    const kept = model.tasks.slice(0, -1)
+    const [p1, p2] = [Task.fromJson(t(20)), Task.fromJson(t(21))]
+    model.tasks = [...kept, p1, p2, model.tasks[model.tasks.length - 1]]
+    expect(model.listedTask(20)).toBe(p1)
+    expect(model.listedTask(21)).toBe(p2)
+    const top = Task.fromJson(t(30))
+    model.tasks = [top, ...model.tasks]
+    expect(model.listedTask(30)).toBe(top)
+    expect(model.listedTask(20)).toBe(p1)
+    expect(model.listedTask(kept[0].getId())).toBe(kept[0])
   })
 
   it('skips, in a later page, a task that arrived live meanwhile', async () => {

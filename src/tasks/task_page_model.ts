@@ -74,24 +74,46 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
 
   /**
    * The first listed task with the id, or none. Every tile asks this at every build, so it is not
-   * a walk through thousands of entries: the positions are noted once per list. A list changed in
-   * place is noticed when the noted position no longer holds the id, and noted again.
+   * a walk through thousands of entries: the positions are noted once per list, and a list that
+   * grew (a page appended after the one before, which it replaces the placeholder of) has only
+   * its new entries noted. A noted position that no longer holds the id means the list changed
+   * in place or was rebuilt: it is noted again, whole.
    */
   listedTask(taskId: number): Task | undefined {
-    const stale = this.index === undefined || this.index.of !== this.tasks || this.index.length !== this.tasks.length
-    // Not where it was noted, or not noted: the list may have changed in place.
-    return this.noted(taskId, stale) ?? (stale ? undefined : this.noted(taskId, true))
+    const index = this.index
+    let whole = false
+    if (index === undefined) {
+      this.noteAll()
+      whole = true
+    } else if (index.of !== this.tasks || index.length !== this.tasks.length) {
+      if (this.tasks.length >= index.length) this.noteFrom(index.at, Math.max(0, index.length - 1))
+      else {
+        this.noteAll()
+        whole = true
+      }
+    }
+    const found = this.noted(taskId)
+    if (found !== undefined || whole) return found
+    this.noteAll()
+    return this.noted(taskId)
   }
 
-  private noted(taskId: number, renew: boolean): Task | undefined {
-    if (renew || this.index === undefined) {
-      const at = new Map<number, number>()
-      this.tasks.forEach((t, i) => {
-        if (!at.has(t.getId())) at.set(t.getId(), i)
-      })
-      this.index = { of: this.tasks, length: this.tasks.length, at }
+  private noteAll(): void {
+    this.noteFrom(new Map(), 0)
+  }
+
+  /** Notes the entries from `from` on; an id noted already keeps its first position. */
+  private noteFrom(at: Map<number, number>, from: number): void {
+    const tasks = this.tasks
+    for (let i = from; i < tasks.length; i++) {
+      const id = tasks[i].getId()
+      if (!at.has(id)) at.set(id, i)
     }
-    const i = this.index.at.get(taskId)
+    this.index = { of: tasks, length: tasks.length, at }
+  }
+
+  private noted(taskId: number): Task | undefined {
+    const i = this.index?.at.get(taskId)
     const t = i === undefined ? undefined : this.tasks[i]
     return t?.getId() === taskId ? t : undefined
   }

@@ -1,5 +1,4 @@
 import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
-import { flushSync } from 'react-dom'
 import LockIcon from '@mui/icons-material/Lock'
 import { Tooltip } from '@mui/material'
 import { CallNetwork } from '../api/network.ts'
@@ -327,8 +326,8 @@ export const TaskWidget = memo(function TaskWidget({ taskId, model, budget }: Ta
   const [full, setFull] = useState(() => !shown || budget === undefined || budget.take())
   useEffect(() => {
     if (full || budget === undefined) return
-    // Built before the frame is drawn, as rows coming into view are.
-    return budget.later(() => flushSync(() => setFull(true)))
+    // Built after the frame, as rows coming into view are, so that the frame only draws.
+    return budget.later(() => setFull(true))
   }, [full, budget])
   if (!shown) return null
   const open = () => {

@@ -31,21 +31,26 @@ describe('tiles built per frame', () => {
     const { frames, budget } = setUp(2)
     budget.scrolling = true
     const filled: number[] = []
-    const cameIn = [1, 2, 3, 4, 5].map((n) => {
+    const comeIn = (n: number) => {
       const full = budget.take()
       if (!full) budget.later(() => filled.push(n))
       return full
-    })
-    expect(cameIn).toEqual([true, true, false, false, false])
+    }
+    expect([1, 2, 3, 4, 5].map(comeIn)).toEqual([true, true, false, false, false])
     // The frame that built two new tiles has no room left for the bare ones.
     frames.draw()
     expect(filled).toEqual([])
-    // One new tile in the next frame leaves room for one.
-    expect(budget.take()).toBe(true)
+    // Five rows in one frame is faster than the list builds: the next row comes in bare as well,
+    // and its frame has room for one of those waiting.
+    expect(comeIn(6)).toBe(false)
     frames.draw()
     expect(filled).toEqual([3])
+    // Slow again: a row comes in full.
+    expect(comeIn(7)).toBe(true)
     frames.draw()
-    expect(filled).toEqual([3, 4, 5])
+    expect(filled).toEqual([3, 4])
+    frames.draw()
+    expect(filled).toEqual([3, 4, 5, 6])
   })
 
   it('never fills a tile that left first, and stops asking for frames once still with nothing waiting', () => {

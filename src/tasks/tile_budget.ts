@@ -3,7 +3,9 @@
 // milliseconds and make the next step of the fling, and so its rows, larger still. While the list
 // scrolls, a frame builds a few tiles in full and shows the other rows as bare cards, filled in a
 // few a frame on the frames after (a card scrolled away before its turn is never built). A list
-// at rest builds every tile at once.
+// moving faster than that (more rows came in during the last frame than it may build) shows every
+// new row bare until it slows down: nobody reads a row going past at that speed. A list at rest
+// builds every tile at once.
 
 /** Tiles built in full in one frame while the list scrolls. */
 export const TILES_PER_FRAME = 1
@@ -19,8 +21,10 @@ const browserClock: FrameClock = {
 
 export class TileBudget {
   private moving = false
-  /** Tiles built in the frame under way: a frame's scroll handling comes before its frame callbacks. */
+  /** Tiles that came in since the last frame callback. */
   private built = 0
+  /** Tiles that came in during the frame before. */
+  private before = 0
   private readonly waiting = new Set<() => void>()
   private looping = false
 
@@ -43,7 +47,7 @@ export class TileBudget {
   take(): boolean {
     if (!this.moving) return true
     this.built++
-    return this.built <= this.perFrame
+    return this.built <= this.perFrame && this.before <= this.perFrame
   }
 
   /**
@@ -74,6 +78,7 @@ export class TileBudget {
       this.waiting.delete(fill)
       fill()
     }
+    this.before = this.moving ? this.built : 0
     this.built = 0
     if (this.moving || this.waiting.size > 0) this.loop()
   }

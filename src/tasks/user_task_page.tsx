@@ -400,6 +400,10 @@ function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (el: HTML
     estimateSize: rowHeight,
     getItemKey,
     overscan: OVERSCAN_ROWS,
+    // The rows a scroll brings in are built in a task of their own, not inside the frame's scroll
+    // handling: a fling's frame then only lays out and paints, and the rows beyond the view (the
+    // overscan) are there before they are needed.
+    useFlushSync: false,
     scrollMargin: headerHeight,
     // Rows for the first frame, before the list has measured its box.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
