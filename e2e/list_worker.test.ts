@@ -33,14 +33,13 @@ test.describe('the list worker', () => {
     expect(own(rest.headers)).toEqual(own(first.headers))
   })
 
-  test('whose script cannot load costs one failed page: trying again reads it on the page', async ({ page, dev, request }) => {
+  test('whose script cannot load leaves the read to the page, unseen', async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 20, ongoing: 60 })
     await page.route(worker, (route) => route.abort())
     await openHomeList(page)
     await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
-    await scrollUntil(page, list(page).getByTestId('load-more-tasks').getByRole('button', { name: 'Try again' }))
-    await list(page).getByRole('button', { name: 'Try again' }).click()
     await scrollUntil(page, list(page).getByTestId('show-completed'))
+    await expect(list(page).getByRole('button', { name: 'Try again' })).toHaveCount(0)
     // The worker never reached the server; the page's own read did, once.
     expect((await requestsTo(request, 'tasksV5')).map((r) => queryOf(r, 'limited'))).toEqual(['true', 'false'])
   })

@@ -1,7 +1,7 @@
 import { settings } from '../settings.ts'
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
 import { readBodyInSlices } from './sliced_read.ts'
-import { workerGet, type ListAnswer } from './worker_get.ts'
+import { ListWorkerStopped, workerGet, type ListAnswer } from './worker_get.ts'
 
 // What every server operation shares: the base address, the header map with the token,
 // the two request shapes, the status rules and the error reports.
@@ -77,7 +77,15 @@ export async function getRequest(path: string, query: [string, QueryValue][] = [
  */
 export async function getListRequest(path: string, query: [string, QueryValue][] = []): Promise<ListAnswer> {
   const address = getAddress(path, query)
-  return takePrefetched(address) ?? workerGet(address, getHeaders()) ?? sendGet(address)
+  const prefetched = takePrefetched(address)
+  if (prefetched !== undefined) return prefetched
+  const viaWorker = workerGet(address, getHeaders())
+  if (viaWorker === undefined) return sendGet(address)
+  // A worker that failed to load or broke leaves the read to the page, unseen by the user.
+  return viaWorker.catch((e: unknown) => {
+    if (e instanceof ListWorkerStopped) return sendGet(address)
+    throw e
+  })
 }
 
 function getHeaders(): Record<string, string> {

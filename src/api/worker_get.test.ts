@@ -3,7 +3,7 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { answerListFetch, type ListReply, type ListRequest } from './list_fetch_worker.ts'
-import { listAnswer, setListWorkerFactory, workerGet, type ListWorker } from './worker_get.ts'
+import { ListWorkerStopped, listAnswer, setListWorkerFactory, workerGet, type ListWorker } from './worker_get.ts'
 import { getListRequest, net, netHooks, prefetchGet } from './network_core.ts'
 import { readListInSlices } from './sliced_read.ts'
 import { CallNetwork } from './network.ts'
@@ -116,7 +116,7 @@ describe('a read through the list worker', () => {
     const make = useFake(fake)
     const pending = [workerGet('http://x/a', {})!, workerGet('http://x/b', {})!]
     fake.fail('script did not load')
-    for (const p of pending) expect(await failureOf(p)).toBeInstanceOf(TypeError)
+    for (const p of pending) expect(await failureOf(p)).toBeInstanceOf(ListWorkerStopped)
     expect(fake.terminated).toBe(true)
     expect(workerGet('http://x/c', {})).toBeUndefined()
     expect(make).toHaveBeenCalledTimes(1)
@@ -244,15 +244,24 @@ describe('reading task lists through the worker', () => {
     expect(requestsTo('__echo')).toHaveLength(1)
   })
 
-  it('fails the read when the worker breaks, and the next try goes from the page', async () => {
+  it('sends the read from the page when the worker breaks under it, and every later one', async () => {
+    const fake = new FakeWorker()
+    useFake(fake)
+    const read = readAll()
+    await vi.waitFor(() => expect(fake.posted).toHaveLength(1))
+    fake.fail('gone')
+    const want = (await readAllRaw()).map((t) => (t as { id: number }).id)
+    expect((await read).map((t) => t.id)).toEqual(want)
+    expect((await readAll()).map((t) => t.id)).toEqual(want)
+    expect(fake.posted).toHaveLength(1)
+  })
+
+  it('still fails a read whose fetch failed in the worker: it was sent', async () => {
     const fake = new FakeWorker()
     useFake(fake)
     const failed = readAll()
     await vi.waitFor(() => expect(fake.posted).toHaveLength(1))
-    fake.fail('gone')
+    fake.reply({ id: fake.posted[0].id, error: 'TypeError: Failed to fetch' })
     expect(await failureOf(failed)).toBeInstanceOf(TypeError)
-    const again = await readAll()
-    expect(again.map((t) => t.id)).toEqual((await readAllRaw()).map((t) => (t as { id: number }).id))
-    expect(fake.posted).toHaveLength(1)
   })
 })

@@ -82,11 +82,16 @@ export function listAnswer(status: number, bytes: Uint8Array, bounds?: Uint32Arr
   return Object.assign(answer, { elements })
 }
 
+/**
+ * A read the worker took but will never answer, because it stopped or was replaced: nothing
+ * reached the server through it, so the read can be sent again from the page.
+ */
+export class ListWorkerStopped extends Error {}
+
 function failAll(reason: string): void {
   const failed = [...waiting.values()]
   waiting.clear()
-  // The same kind of failure a fetch that cannot reach the server gives.
-  for (const w of failed) w.reject(new TypeError(reason))
+  for (const w of failed) w.reject(new ListWorkerStopped(reason))
 }
 
 function onReply(reply: ListReply): void {
