@@ -340,10 +340,8 @@ export const TaskWidget = memo(function TaskWidget({ taskId, model, budget }: Ta
   const color = cssColor(cardColor(task))
   if (!full) {
     return (
-      <div className="q-tile q-bare" data-task-id={taskId} data-card-color={color} onClick={open}>
-        <div className="q-card" style={{ background: color }}>
-          <span className="q-title">{'#' + task.serialNo + '. ' + trimForTaskName(task.name)}</span>
-        </div>
+      <div className="q-card q-bare" data-task-id={taskId} data-card-color={color} style={{ background: color }} onClick={open}>
+        {'#' + task.serialNo + '. ' + trimForTaskName(task.name)}
       </div>
     )
   }
