@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Quorvel',
   webDir: 'dist',
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_stat_icon' },
+    LocalNotifications: { smallIcon: 'ic_stat_check' },
+    // Sign-in hands the ID token to our server; the native Firebase session is not used.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com', 'phone'] },
   },
 }
 

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 
 /**
@@ -36,8 +36,59 @@ function preloadStart(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [react(), preloadStart()],
+/** The origin of an address and its WebSocket twin; nothing for an empty or unreadable one. */
+function originsOf(address: string | undefined): string[] {
+  if (address === undefined || address.trim() === '') return []
+  try {
+    const u = new URL(address.trim())
+    const ws = u.protocol === 'https:' ? 'wss:' : 'ws:'
+    return [u.origin, `${ws}//${u.host}`]
+  } catch {
+    throw new Error(`not an address: ${address}`)
+  }
+}
+
+/**
+ * The page's Content-Security-Policy, built from the same settings as the app so the two stay in
+ * step: scripts only from the app, connections only to the configured server, its socket and the
+ * configured extra hosts (presigned media, places, map tiles), media from the app, blob and data.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const extra = (env.VITE_CSP_CONNECT ?? '').split(',').filter((s) => s.trim() !== '').flatMap((s) => originsOf(s).slice(0, 1))
+  const tiles = originsOf(env.VITE_MAP_TILE_URL?.replace(/\{[a-z]\}/g, 'a')).slice(0, 1)
+  const connect = ["'self'", ...originsOf(env.VITE_BASE_URL), ...extra, ...tiles]
+  const media = ["'self'", 'blob:', 'data:']
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${[...media, ...extra, ...tiles].join(' ')}`,
+    `media-src ${media.join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+function securityPolicy(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+    ],
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), preloadStart(), securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) })],
   base: './',
   build: { outDir: 'dist', sourcemap: true, manifest: true },
-})
+}))
+
+function pickVite(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')))
+}
