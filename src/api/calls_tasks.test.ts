@@ -223,6 +223,47 @@ describe('task list reads', () => {
   })
 })
 
+describe('a list with an unreadable element', () => {
+  /** The server's own answer for the list, with one element broken the way the case says. */
+  async function brokenList(path: string, query: string, breakAt: number, spoil: (t: Record<string, unknown>) => void): Promise<unknown[]> {
+    const res = await fetch(dev.url + path + '?' + query, { headers: { Authorization: SEED.admin.token } })
+    const list = (await res.json()) as Record<string, unknown>[]
+    spoil(list[breakAt])
+    return list
+  }
+
+  it.each<[string, (t: Record<string, unknown>) => void]>([
+    ['a missing field', (t) => delete t.id],
+    ['a mistyped field', (t) => (t.assignee = 'seven')],
+    ['not an object', (t) => Object.keys(t).forEach((k) => delete t[k])],
+  ])('leaves out %s, shows the rest and reports the position once, without values', async (_case, spoil) => {
+    const whole = await CallNetwork.getTasksV5(undefined, false, 'by_priority')
+    const list = await brokenList('tasksV5', 'ongoing=true&platform=android&limited=false&sorting=by_priority', 1, spoil)
+    await force('GET', 'tasksV5', 200, list)
+    const tasks = await CallNetwork.getTasksV5(undefined, false, 'by_priority')
+    expect(tasks).toHaveLength(whole.length - 1)
+    expect(tasks.map((t) => t.getId())).not.toContain(whole[1].getId())
+    await vi.waitFor(() => expect(dev.state.requests.filter((r) => r.path === 'stack')).toHaveLength(1))
+    const report = lastRequest('stack').fields
+    const error = report.find(([k]) => k === 'error')?.[1] ?? ''
+    expect(error).toMatch(/tasksV5; first at 1: /)
+    expect(error).not.toContain(String(whole[1].getName()))
+  })
+
+  it('keeps single-record reads strict', async () => {
+    const sink = seeded(SEEDED.sink)
+    await force('GET', 'single_task', 200, { id: sink.id })
+    await expect(CallNetwork.getTask(sink.id, false)).rejects.toThrow()
+  })
+
+  it('leaves an unreadable search hit out and keeps the others', async () => {
+    const hit = { id: 1, serialNo: 1, taskName: 'a', creationTime: 0, complete: false }
+    await force('GET', 'search_task', 200, { networkSearchResults: [hit, { ...hit, id: 2, serialNo: 'x' }, { ...hit, id: 3, serialNo: 3 }], tasks: [], nextFrom: -1 })
+    const results = await CallNetwork.searchTask('a', 0)
+    expect(results.networkSearchResults.map((h) => h.id)).toEqual([3, 1])
+  })
+})
+
 describe('single task reads', () => {
   it('marks the task read for a normal reader, not for a live refresh or support staff', async () => {
     signInAs(SEED.staff1)

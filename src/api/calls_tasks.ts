@@ -2,6 +2,7 @@ import {
   check401Logout,
   ensure200,
   failWith,
+  reportUnreadable,
   formRequest,
   getListRequest,
   getRequest,
@@ -26,7 +27,7 @@ import {
   TooEarlyToCompleteException,
   WorkflowIncompleteException,
 } from '../model/exceptions.ts'
-import { asArray, asObject, reqInt, type Json } from '../model/json_read.ts'
+import { asArray, asObject, leniently, readOnes, reqInt, type Json } from '../model/json_read.ts'
 import { Task } from '../model/task.ts'
 import { TaskMini } from '../model/task_mini.ts'
 import { NoMoreTasks } from '../tasks/list_placeholders.ts'
@@ -46,7 +47,11 @@ async function readTaskList(path: string, query: [string, QueryValue][]): Promis
   const answer = await getListRequest(path, query)
   check401Logout(answer)
   if (answer.status !== 200) throw new PlainException()
-  return readListInSlices(answer, path, (e) => Task.fromJson(asObject(e, 'task')))
+  // One unreadable task must not hide the others: it is left out and reported.
+  const reader = leniently((e) => Task.fromJson(asObject(e, 'task')))
+  const tasks = readOnes(await readListInSlices(answer, path, reader.read))
+  reportUnreadable(path, reader.skipped)
+  return tasks
 }
 
 function taskMap(answer: Answer): Json {
@@ -104,7 +109,7 @@ export async function searchTask(text: string, from: number): Promise<ListTaskRe
     ['query', encodeURIComponent(text)],
     ['from', from],
   ])
-  return ListTaskResults.fromJson(answer.body)
+  return ListTaskResults.fromJson(answer.body, (what, skipped) => reportUnreadable('search_task ' + what, skipped))
 }
 
 export async function getTask(taskId: number, liveRefresh: boolean): Promise<Task> {

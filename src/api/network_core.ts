@@ -1,5 +1,6 @@
 import { settings } from '../settings.ts'
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
+import type { Unreadable } from '../model/json_read.ts'
 import { readBodyInSlices } from './sliced_read.ts'
 import { ListWorkerStopped, workerGet, type ListAnswer } from './worker_get.ts'
 
@@ -253,6 +254,15 @@ async function sendStack(path: string, error: string, stack: string, unauthorize
 
 export function sendErrorStack(error: string, stack: string): Promise<void> {
   return sendStack('stack', error, stack, false)
+}
+
+/** Reports, once per read, the list elements that were left out as unreadable: positions and errors only. */
+export function reportUnreadable(what: string, skipped: readonly Unreadable[]): void {
+  if (skipped.length === 0) return
+  const first = skipped[0]
+  const error = `${skipped.length} unreadable element(s) in ${what}; first at ${first.position}: ${first.error}`
+  console.debug(error)
+  void sendErrorStack(error, skipped.map((s) => `${s.position}: ${s.error}`).join('\n'))
 }
 
 export function sendUnauthorizedErrorStack(error: string, stack: string): Promise<void> {

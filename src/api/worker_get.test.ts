@@ -212,7 +212,6 @@ describe('reading task lists through the worker', () => {
   it.each([
     ['a cut-off body', (b: string) => b.slice(0, -10)],
     ['a broken element', (b: string) => b.replace('"id":', '"id"::')],
-    ['an element that is no task', (b: string) => b.replace(/^\[/, '[7,')],
   ])('fails on %s exactly as reading it on the page does', async (_what, spoil) => {
     const body = spoil(JSON.stringify(await readAllRaw()))
     setListWorkerFactory(() => undefined)
@@ -223,6 +222,19 @@ describe('reading task lists through the worker', () => {
     const viaWorker = await failureOf(readAll())
     expect(viaWorker).toBeInstanceOf(Error)
     expect([(viaWorker as Error).name, (viaWorker as Error).message]).toEqual([(onPage as Error).name, (onPage as Error).message])
+  })
+
+  it('leaves out an element that is no task exactly as reading it on the page does', async () => {
+    const raw = await readAllRaw()
+    const body = JSON.stringify([7, ...raw])
+    setListWorkerFactory(() => undefined)
+    force('GET', 'tasksV5', 200, body)
+    const onPage = (await readAll()).map((t) => t.getId())
+    useFake(realWorker())
+    force('GET', 'tasksV5', 200, body)
+    const viaWorker = (await readAll()).map((t) => t.getId())
+    expect(onPage).toHaveLength(raw.length)
+    expect(viaWorker).toEqual(onPage)
   })
 
   /** The list as the server sends it. */

@@ -117,3 +117,37 @@ export function intList(v: unknown[], what = 'value'): number[] {
     return e
   })
 }
+
+/** What a lenient list read left out: each element's position and its reader's error. */
+export interface Unreadable {
+  position: number
+  error: string
+}
+
+/**
+ * Wraps an element reader so that an element it cannot read is left out (undefined) instead of
+ * failing the whole list; the positions and errors are noted in `skipped`. Elements must be read
+ * in order, once each.
+ */
+export function leniently<T>(read: (element: unknown) => T): { read: (element: unknown) => T | undefined; skipped: Unreadable[] } {
+  const skipped: Unreadable[] = []
+  let position = 0
+  return {
+    skipped,
+    read(element) {
+      const at = position++
+      try {
+        return read(element)
+      } catch (e) {
+        // A reader's own error names the key, never the value; any other error only by its kind.
+        skipped.push({ position: at, error: e instanceof ReaderError ? e.message : e instanceof Error ? e.name : 'unreadable' })
+        return undefined
+      }
+    },
+  }
+}
+
+/** The read values without the left-out ones. */
+export function readOnes<T>(values: readonly (T | undefined)[]): T[] {
+  return values.filter((v): v is T => v !== undefined)
+}

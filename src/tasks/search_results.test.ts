@@ -27,11 +27,18 @@ describe('search answers', () => {
   })
 
   it.each([
-    ['a hit without taskName', { networkSearchResults: [hit(1, { taskName: undefined })], tasks: [], nextFrom: -1 }],
-    ['a hit whose complete is text', { networkSearchResults: [hit(1, { complete: 'no' })], tasks: [], nextFrom: -1 }],
-    ['no nextFrom', { networkSearchResults: [], tasks: [] }],
-  ])('fails the whole answer on %s', (_what, answer) => {
-    expect(() => ListTaskResults.fromJson(JSON.stringify(answer))).toThrow()
+    ['a hit without taskName', hit(2, { taskName: undefined })],
+    ['a hit whose complete is text', hit(2, { complete: 'no' })],
+  ])('leaves out %s, keeps the other hits and tells where it was', (_what, bad) => {
+    const skipped: [string, number[]][] = []
+    const answer = { networkSearchResults: [hit(1), bad, hit(3)], tasks: [], nextFrom: -1 }
+    const r = ListTaskResults.fromJson(JSON.stringify(answer), (what, s) => skipped.push([what, s.map((x) => x.position)]))
+    expect(r.networkSearchResults.map((h) => h.serialNo)).toEqual([3, 1])
+    expect(skipped).toContainEqual(['networkSearchResults', [1]])
+  })
+
+  it('fails the whole answer when its own shape is wrong (no nextFrom)', () => {
+    expect(() => ListTaskResults.fromJson(JSON.stringify({ networkSearchResults: [], tasks: [] }))).toThrow()
   })
 
   it('has an empty answer with no further page', () => {

@@ -1,5 +1,5 @@
 import { Task } from '../model/task.ts'
-import { asObject, decodeJson, optString, reqArray, reqBool, reqInt, reqNum, reqString } from '../model/json_read.ts'
+import { asObject, decodeJson, leniently, optString, readOnes, reqArray, reqBool, reqInt, reqNum, reqString, type Unreadable } from '../model/json_read.ts'
 
 // The answer to a task search: a page of hits and the full tasks sent along.
 
@@ -56,13 +56,17 @@ export class ListTaskResults extends ListResults<TaskSearchResult> {
   }
 
   /** Each page is sorted on its own. */
-  static fromJson(body: string): ListTaskResults {
+  /** An unreadable hit or task is left out and handed to `onUnreadable`; the answer's own shape stays strict. */
+  static fromJson(body: string, onUnreadable: (what: string, skipped: Unreadable[]) => void = () => {}): ListTaskResults {
     const j = asObject(decodeJson(body), 'search answer')
-    const hits = reqArray(j, 'networkSearchResults')
-      .map(TaskSearchResult.fromJson)
-      .sort((a, b) => a.compareTo(b))
-    const tasks = reqArray(j, 'tasks').map((t) => Task.fromJson(t))
-    return new ListTaskResults(hits, tasks, Math.trunc(reqNum(j, 'nextFrom')))
+    const hitReader = leniently(TaskSearchResult.fromJson)
+    const hits = readOnes(reqArray(j, 'networkSearchResults').map(hitReader.read)).sort((a, b) => a.compareTo(b))
+    const taskReader = leniently((t) => Task.fromJson(t))
+    const tasks = readOnes(reqArray(j, 'tasks').map(taskReader.read))
+    const nextFrom = Math.trunc(reqNum(j, 'nextFrom'))
+    onUnreadable('networkSearchResults', hitReader.skipped)
+    onUnreadable('tasks', taskReader.skipped)
+    return new ListTaskResults(hits, tasks, nextFrom)
   }
 
   static empty(): ListTaskResults {
