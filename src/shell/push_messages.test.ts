@@ -76,8 +76,8 @@ describe('setting up push messages', () => {
   it.each([
     [withTask('42'), 42],
     [{ data: { other: 'x' } }, -1],
-    [withTask('12abc'), -1],
-    [withTask(''), -1],
+    [withTask('12abc'), Number.NaN],
+    [withTask(''), Number.NaN],
   ])('answers the task of the launching message %j: %i', async (message, taskId) => {
     push.initialMessage = message
     expect(await setUpPushMessages(nav)).toBe(taskId)
@@ -93,9 +93,13 @@ describe('setting up push messages', () => {
     expect(opened).toEqual([42])
 
     signIn()
+    await openLaunchedTask(Number.NaN, nav)
+    expect(opened).toEqual([42])
+    expect(failures).toEqual([OPEN_TASK_FAILED])
+
     openFails = true
     await openLaunchedTask(44, nav)
-    expect(failures).toEqual([OPEN_TASK_FAILED])
+    expect(failures).toEqual([OPEN_TASK_FAILED, OPEN_TASK_FAILED])
   })
 })
 

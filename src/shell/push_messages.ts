@@ -10,7 +10,7 @@ import { showSnackBar } from './snackbar.tsx'
 //
 //   const taskToOpen = await setUpPushMessages({ goToTask, goToHome })   // after the stored sign-in is loaded
 //   ... choose the first screen and show the root app ...
-//   openLaunchedTask(taskToOpen, { goToTask, goToHome })                 // -1 opens nothing
+//   openLaunchedTask(taskToOpen, { goToTask, goToHome })                 // -1 opens nothing; NaN says it cannot
 //
 // Nothing happens for a message while nobody is signed in, and a task that cannot be opened is
 // reported on a snackbar (or through `showFailure` when given).
@@ -91,7 +91,10 @@ function onTokenRefresh(): void {
   })
 }
 
-/** Subscribes to the push service and answers the task of the launching message, or -1. */
+/**
+ * Subscribes to the push service and answers the task of the launching message: -1 for none, NaN
+ * when its "task_id" is no number, so that opening it says it could not, as a tapped one does.
+ */
 export async function setUpPushMessages(nav: PushNavigation): Promise<number> {
   const push = getPush()
   netHooks.getPushToken = () => push.getToken()
@@ -107,7 +110,7 @@ export async function setUpPushMessages(nav: PushNavigation): Promise<number> {
   if (launching === undefined) return -1
   console.debug('message data is ' + JSON.stringify(launching.data))
   const taskId = taskIdOf(launching)
-  return taskId === undefined || Number.isNaN(taskId) ? -1 : taskId
+  return taskId === undefined ? -1 : taskId
 }
 
 /** Opens the launching message's task once the root app is shown; only for a signed-in user. */
