@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
-import { apiGet, list, openHomeList, requestsTo, rowIds, type WireTask } from './task_list_helpers'
+import { apiGet, clearRequests, list, openHomeList, played, requestsTo, rowIds, taskFrame, waitForSocket, type WireTask } from './task_list_helpers'
+import { SEED } from '../devserver/seed.ts'
 
 test.describe('a list answer with an unreadable task', () => {
   test('shows every other task and reports the one left out', async ({ page, dev, request }) => {
@@ -28,5 +29,28 @@ test.describe('a launching push message', () => {
     await openHomeList(page, 'staff1')
     await expect(page.getByText('Could not open the task')).toBeVisible()
     expect(await requestsTo(request, 'single_task')).toEqual([])
+  })
+})
+
+test.describe('a burst of live frames for one task', () => {
+  test('makes one read under way and one more, and one sound', async ({ page, dev, request }) => {
+    const [done] = await apiGet<WireTask[]>(request, 'completedV5?last_updated=-1&platform=android')
+    await openHomeList(page)
+    await waitForSocket(request)
+    await clearRequests(request)
+    // The first read is held until the whole burst has arrived.
+    let releaseFirst!: () => void
+    const held = new Promise<void>((r) => (releaseFirst = r))
+    let reads = 0
+    await page.route('**/single_task?*', async (route) => {
+      if (reads++ === 0) await held
+      await route.continue()
+    })
+    for (let i = 0; i < 100; i++) await dev.push(taskFrame(done.id, done.assignee, SEED.staff1.id))
+    await expect.poll(() => reads).toBe(1)
+    releaseFirst()
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(done.id)
+    await expect.poll(async () => (await requestsTo(request, 'single_task')).length).toBe(2)
+    await expect.poll(async () => (await played(page)).filter((src) => src.endsWith('assets/audio/notification.wav'))).toHaveLength(1)
   })
 })

@@ -62,8 +62,15 @@ export function setAlarm(task: AlarmTask): void {
 }
 
 let notificationAudioPlayer: AudioPlayer | undefined
+let lastNotificationSound = Number.NEGATIVE_INFINITY
+
+/** A burst of updates makes one sound: at most one a second. */
+export const NOTIFICATION_SOUND_GAP_MS = 1000
 
 export function soundOfNotification(): void {
+  const now = performance.now()
+  if (now - lastNotificationSound < NOTIFICATION_SOUND_GAP_MS) return
+  lastNotificationSound = now
   const failed = (e: unknown) => console.debug('notification sound not played: ' + String(e))
   try {
     const player = (notificationAudioPlayer ??= createAudioPlayer())

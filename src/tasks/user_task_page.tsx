@@ -22,6 +22,7 @@ import { buttonStyleGen, dividerWithText, WrapForWeb } from '../shell/page_eleme
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { displayName } from '../shell/user_display_name.tsx'
 import { soundOfNotification } from '../shell/utils.ts'
+import { OneReadPerTask } from './live_reads.ts'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { TaskPage } from '../task_page/task_page.tsx'
 import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
@@ -90,6 +91,8 @@ class PageState {
   /** Refreshes and page fetches under way: an empty list shows its waiting row meanwhile. */
   busy = 0
   readonly inFlight = new Set<Task>()
+  /** Live reads: one per task at a time, however many frames announce it. */
+  readonly liveReads = new OneReadPerTask()
   /** Placeholders whose fetch failed: their row offers to try again instead of fetching at once. */
   readonly failed = new WeakSet<Task>()
   /** How many tiles a frame builds while the list scrolls. */
@@ -369,17 +372,19 @@ async function newTask(user: UserWithInfo | undefined, onRefresh: () => Promise<
 function onLiveMessage(msg: WsMsg, model: TaskPageModel, user: UserWithInfo | undefined, page: PageState, rebuild: () => void): void {
   const m = liveMessageToFetch(msg, model, user)
   if (m === undefined) return
-  CallNetwork.getTask(m.taskId, true).then(
-    (task) => {
-      if (!acceptsLiveTask(task, model)) return
-      model.websocketUpdate(task)
-      if (!page.mounted) return
-      // The new row is built at once, and the sound is set going only after this task, so that
-      // the frame showing the row is not kept waiting behind the audio player.
-      flushSync(() => rebuild())
-      setTimeout(soundOfNotification, 0)
-    },
-    (e: unknown) => console.debug('live update of task ' + m.taskId + ' dropped: ' + String(e)),
+  page.liveReads.request(m.taskId, () =>
+    CallNetwork.getTask(m.taskId, true).then(
+      (task) => {
+        if (!acceptsLiveTask(task, model)) return
+        model.websocketUpdate(task)
+        if (!page.mounted) return
+        // The new row is built at once, and the sound is set going only after this task, so that
+        // the frame showing the row is not kept waiting behind the audio player.
+        flushSync(() => rebuild())
+        setTimeout(soundOfNotification, 0)
+      },
+      (e: unknown) => console.debug('live update of task ' + m.taskId + ' dropped: ' + String(e)),
+    ),
   )
 }
 
