@@ -1,6 +1,9 @@
-// Analytics events and the marketing service's conversion event. The installation configures
-// no analytics project yet, so events are written as debug lines; a native binding goes behind
-// the same interface once the project options exist.
+import { Capacitor } from '@capacitor/core'
+
+// Analytics events and the marketing service's conversion event. On Android events go to
+// Firebase Analytics, which takes its project from the app's google-services.json; the web build
+// has no analytics project and writes them as debug lines. The marketing service has no binding
+// yet and writes debug lines everywhere.
 
 export type EventParams = Record<string, string | number>
 
@@ -33,11 +36,19 @@ const debugMarketing: MarketingFacility = {
   },
 }
 
+/** Firebase Analytics, loaded on the first event; the plugin's own start-up is native. */
+const nativeAnalytics: AnalyticsFacility = {
+  async logEvent(name, params) {
+    const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics')
+    await FirebaseAnalytics.logEvent({ name, params })
+  },
+}
+
 let analytics: AnalyticsFacility | undefined
 let marketing: MarketingFacility | undefined
 
 export function getAnalytics(): AnalyticsFacility {
-  return (analytics ??= debugAnalytics)
+  return (analytics ??= Capacitor.isNativePlatform() ? nativeAnalytics : debugAnalytics)
 }
 
 export function getMarketing(): MarketingFacility {
