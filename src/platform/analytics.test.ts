@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const logEvent = vi.fn(() => Promise.resolve())
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: { logEvent } }))
-const native = vi.hoisted(() => ({ on: false }))
+const native = vi.hoisted(() => ({ on: false, plugins: [] as string[] }))
+const logEvent = vi.hoisted(() => vi.fn((_options: unknown) => Promise.resolve()))
 vi.mock('@capacitor/core', async (original) => {
   const real = await original<typeof import('@capacitor/core')>()
-  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => native.on } }
+  return {
+    ...real,
+    Capacitor: { ...real.Capacitor, isNativePlatform: () => native.on },
+    registerPlugin: (name: string) => {
+      native.plugins.push(name)
+      return { logEvent }
+    },
+  }
 })
 
 const { getAnalytics, setAnalytics } = await import('./analytics.ts')
@@ -20,6 +26,7 @@ describe('analytics events', () => {
   it('go to Firebase Analytics on Android', async () => {
     native.on = true
     await getAnalytics().logEvent('conversion', { value: 3, currency: 'INR' })
+    expect(native.plugins).toEqual(['FirebaseAnalytics'])
     expect(logEvent).toHaveBeenCalledWith({ name: 'conversion', params: { value: 3, currency: 'INR' } })
   })
 

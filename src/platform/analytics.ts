@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics'
 
 // Analytics events and the marketing service's conversion event. On Android events go to
 // Firebase Analytics, which takes its project from the app's google-services.json; the web build
@@ -36,19 +37,20 @@ const debugMarketing: MarketingFacility = {
   },
 }
 
-/** Firebase Analytics, loaded on the first event; the plugin's own start-up is native. */
-const nativeAnalytics: AnalyticsFacility = {
-  async logEvent(name, params) {
-    const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics')
-    await FirebaseAnalytics.logEvent({ name, params })
-  },
+/**
+ * Firebase Analytics through the native plugin alone: its web half needs the Firebase web SDK,
+ * which this app does not use. The plugin starts with the app, from google-services.json.
+ */
+function nativeAnalytics(): AnalyticsFacility {
+  const plugin = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics')
+  return { logEvent: (name, params) => plugin.logEvent({ name, params }) }
 }
 
 let analytics: AnalyticsFacility | undefined
 let marketing: MarketingFacility | undefined
 
 export function getAnalytics(): AnalyticsFacility {
-  return (analytics ??= Capacitor.isNativePlatform() ? nativeAnalytics : debugAnalytics)
+  return (analytics ??= Capacitor.isNativePlatform() ? nativeAnalytics() : debugAnalytics)
 }
 
 export function getMarketing(): MarketingFacility {
