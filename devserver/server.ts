@@ -86,6 +86,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return state
     },
     reset(seedOptions: Record<string, unknown> = {}) {
+      // A held answer of the test before goes out now rather than keep its request open for good.
+      for (const h of state.held.splice(0)) h.release()
       hub.reset()
       state = buildState(seedOptions)
     },
@@ -146,6 +148,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
     const forced = state.takeForced(method, path)
     if (forced) {
+      if (forced.hold) {
+        const held = state.held
+        await new Promise<void>((release) => held.push({ method, path, release }))
+      }
       send(res, { status: forced.status, body: forced.body, contentType: forced.contentType })
       return
     }

@@ -34,6 +34,15 @@ export interface ForcedAnswer {
   status: number
   body: string
   contentType: string
+  /** Sent only once released through the test prefix, so a test can act while the answer is under way. */
+  hold?: boolean
+}
+
+/** A forced answer that is held: its request has arrived and waits for `release`. */
+export interface HeldAnswer {
+  method: string
+  path: string
+  release: () => void
 }
 
 export class DevState {
@@ -41,6 +50,7 @@ export class DevState {
   orgs: DevOrg[] = []
   requests: LoggedRequest[] = []
   forced: ForcedAnswer[] = []
+  held: HeldAnswer[] = []
   /** Family stores keyed by name, created on first use and cleared on reset. */
   private stores = new Map<string, unknown>()
   private nextId = 1000

@@ -30,7 +30,10 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
  * Test equipment outside the server contract:
  *   POST reset {options}      fresh state with the basic seed and every family's seed
  *   POST seed {options}       same as reset, for symmetry with older tests
- *   POST force {method, path, status, body, contentType?}   the next answer of METHOD PATH
+ *   POST force {method, path, status, body, contentType?, hold?}   the next answer of METHOD PATH;
+ *                             with hold, its request waits for POST release
+ *   GET  held                 the held requests, [{method, path}]
+ *   POST release {method, path}   sends the first held answer of METHOD PATH
  *   POST push {frame}         a WebSocket frame (text, or an object sent as JSON) to every socket
  *   POST drop                 closes every WebSocket
  *   GET  requests[?path=&since=]   the request log
@@ -56,6 +59,7 @@ export async function handleTestRoute(
     return { body: { open: hub.clients.size, connections: hub.connections, received: hub.received } }
   }
   if (method === 'GET' && name === 'seeders') return { body: seederNames() }
+  if (method === 'GET' && name === 'held') return { body: control.state.held.map((h) => ({ method: h.method, path: h.path })) }
   if (method !== 'POST') return { status: 404, body: 'Not found' }
 
   const body = await jsonBody(req)
@@ -72,7 +76,16 @@ export async function handleTestRoute(
         status: Number(body.status ?? 500),
         body: typeof answerBody === 'string' ? answerBody : JSON.stringify(answerBody ?? ''),
         contentType: String(body.contentType ?? (typeof answerBody === 'string' ? 'text/plain; charset=utf-8' : 'application/json')),
+        hold: body.hold === true,
       })
+      return { body: { ok: true } }
+    }
+    case 'release': {
+      const want = String(body.path ?? '').replace(/^\//, '')
+      const m = String(body.method ?? 'GET').toUpperCase()
+      const i = control.state.held.findIndex((h) => h.method === m && h.path === want)
+      if (i < 0) return { status: 404, body: 'nothing held for ' + m + ' ' + want }
+      control.state.held.splice(i, 1)[0].release()
       return { body: { ok: true } }
     }
     case 'push': {

@@ -15,6 +15,20 @@ export class DevControl {
     await this.request.post('__test/force', { data: { method, path, status, body } })
   }
 
+  /** Like force, but the request waits until `release`: a test can act while the answer is under way. */
+  async hold(method: string, path: string, status: number, body: unknown = ''): Promise<void> {
+    await this.request.post('__test/force', { data: { method, path, status, body, hold: true } })
+  }
+
+  /** The held requests that have arrived. */
+  async held(): Promise<{ method: string; path: string }[]> {
+    return (await this.request.get('__test/held')).json()
+  }
+
+  async release(method: string, path: string): Promise<void> {
+    await this.request.post('__test/release', { data: { method, path } })
+  }
+
   async push(frame: unknown): Promise<number> {
     const res = await this.request.post('__test/push', { data: { frame } })
     return ((await res.json()) as { sent: number }).sent

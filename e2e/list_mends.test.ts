@@ -1,5 +1,18 @@
 import { test, expect } from './fixtures'
-import { apiGet, clearRequests, list, openHomeList, played, requestsTo, rowIds, taskFrame, waitForSocket, type WireTask } from './task_list_helpers'
+import {
+  apiGet,
+  clearRequests,
+  list,
+  mousePull,
+  openHomeList,
+  played,
+  requestsTo,
+  rowIds,
+  scrollUntil,
+  taskFrame,
+  waitForSocket,
+  type WireTask,
+} from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 
 test.describe('a list answer with an unreadable task', () => {
@@ -52,5 +65,24 @@ test.describe('a burst of live frames for one task', () => {
     await expect.poll(async () => (await rowIds(page))[0]).toBe(done.id)
     await expect.poll(async () => (await requestsTo(request, 'single_task')).length).toBe(2)
     await expect.poll(async () => (await played(page)).filter((src) => src.endsWith('assets/audio/notification.wav'))).toHaveLength(1)
+  })
+})
+
+test.describe('a refresh while the next page is under way', () => {
+  test('drops that page’s failure: the fresh list pages on with no "Try again"', async ({ page, dev }) => {
+    await dev.reset({ pageSize: 20, tasks: 90 })
+    await openHomeList(page)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await dev.hold('GET', 'tasksV5', 500, 'down')
+    await scrollUntil(page, list(page).getByTestId('load-more-tasks'))
+    await expect.poll(async () => (await dev.held()).length).toBe(1)
+
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+    await mousePull(page, 300)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await dev.release('GET', 'tasksV5')
+
+    await scrollUntil(page, list(page).getByTestId('show-completed'))
+    await expect(list(page).getByText('Try again')).toHaveCount(0)
   })
 })

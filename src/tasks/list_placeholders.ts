@@ -31,3 +31,15 @@ export const isMarker = (t: Task) => t.id === MARKER_ID
 export function isPlaceholder(t: Task): boolean {
   return t instanceof LoadMoreTasks || t instanceof NoMoreTasks || t instanceof ShowCompletedTasks
 }
+
+/**
+ * What a page fetch of an earlier round ends with, after a refresh started the list over: its
+ * answer and its failure alike belong to a list that is no longer shown, so neither may touch
+ * the fresh one (mark its placeholder failed, or ask for a row it does not have).
+ */
+export class StaleListAnswer extends Error {
+  constructor() {
+    super('the list was started over while this page was fetched')
+    this.name = 'StaleListAnswer'
+  }
+}

@@ -11,7 +11,7 @@ import { Task } from '../model/task.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { navigatorKey } from '../shell/navigator.tsx'
 import type { TaskPageProps } from '../task_page/task_page.tsx'
-import { LoadMoreTasks, NoMoreTasks } from './list_placeholders.ts'
+import { LoadMoreTasks, NoMoreTasks, StaleListAnswer } from './list_placeholders.ts'
 import {
   ArchiveInfo,
   ArchiveModel,
@@ -181,7 +181,7 @@ describe('TagModel', () => {
     const model = new TagModel(plumbing)
     const late = model.getTask(0, noop)
     await model.refresh()
-    await late
+    await expect(late).rejects.toBeInstanceOf(StaleListAnswer)
     expect(ids(model.tasks)).toEqual([-2])
     force('tag_tasks', [t(8)])
     await model.getTask(0, noop)

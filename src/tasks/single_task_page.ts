@@ -7,6 +7,7 @@ import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
 import { navigatorKey, push } from '../shell/navigator.tsx'
 import { TaskPage } from '../task_page/task_page.tsx'
 import { listHooks, TaskPageModel } from './task_page_model.ts'
+import { StaleListAnswer } from './list_placeholders.ts'
 
 // The models of one task page, of one tag's tasks and of the archive.
 
@@ -126,8 +127,9 @@ abstract class OnePageAtATime extends TaskPageModel {
     if (this.pending?.generation !== generation) {
       const done = this.fetchPage(generation)
         .catch((e: unknown) => {
-          // Shown once, however many rows were waiting for this page.
-          if (generation === this.generation) listHooks.showLoadFailure(e)
+          // Shown once, however many rows were waiting for this page; an earlier round's is dropped.
+          if (generation !== this.generation) throw new StaleListAnswer()
+          listHooks.showLoadFailure(e)
           throw e
         })
         .finally(() => {
@@ -136,7 +138,8 @@ abstract class OnePageAtATime extends TaskPageModel {
       this.pending = { generation, done }
     }
     await this.pending.done
-    if (generation === this.generation) onChange()
+    if (generation !== this.generation) throw new StaleListAnswer()
+    onChange()
     return this.entryAt(index)
   }
 }

@@ -16,7 +16,7 @@ import { PlainException } from '../model/exceptions.ts'
 import { Task } from '../model/task.ts'
 import { UserMeta } from '../model/user_meta.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
-import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
+import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from './list_placeholders.ts'
 import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
 
 let dev: DevServer
@@ -415,6 +415,27 @@ describe('failed and late pages', () => {
     expect(model.firstLoad).toBe(true)
     expect(model.ongoingCount).toBe(-1)
     expect(onChange).not.toHaveBeenCalled()
+  })
+
+  it('ends an earlier round’s page with StaleListAnswer, its failure too, and leaves the fresh list alone', async () => {
+    const model = homeList()
+    force('tasksV5', [t(1), markerJson(9)])
+    await model.getTask(0, noop)
+    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(noop)
+    force('tasksV5', 'down', 500)
+    const second = model.getTask(1, noop)
+    await model.refresh()
+    await expect(second).rejects.toBeInstanceOf(StaleListAnswer)
+    expect(shown).not.toHaveBeenCalled()
+    expect(ids(model.tasks)).toEqual([-2])
+
+    // A late success for a row the fresh list lacks is stale as well, not a RangeError.
+    force('tasksV5', [t(1), markerJson(9)])
+    await model.getTask(0, noop)
+    force('tasksV5', [t(2), t(3)])
+    const third = model.getTask(1, noop)
+    await model.refresh()
+    await expect(third).rejects.toBeInstanceOf(StaleListAnswer)
   })
 
   it('drops a late completed page and a late range answer too', async () => {

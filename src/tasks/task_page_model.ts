@@ -8,7 +8,7 @@ import type { Json } from '../model/json_read.ts'
 import { Task } from '../model/task.ts'
 import type { UserWithInfo } from '../model/user_meta.ts'
 import { Workflow } from '../model/workflow.ts'
-import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
+import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from './list_placeholders.ts'
 import { showSnackBar2 } from '../shell/snackbar.tsx'
 import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
 import { MessagingPageModel } from './messaging_page_model.ts'
@@ -154,10 +154,9 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     try {
       answer = await this.callNetworkV5(limited)
     } catch (e) {
-      this.pageFailed(generation, e)
-      throw e
+      throw this.pageFailed(generation, e)
     }
-    if (generation !== this.generation) return this.entryAt(index)
+    if (generation !== this.generation) throw new StaleListAnswer()
 
     const listed = new Set(this.tasks.map((t) => t.getId()))
     let marker: Task | undefined
@@ -193,7 +192,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
       for (;;) {
         const cursor = this.completedCursor
         const answer = await CallNetwork.completedV5(cursor, this.assigneeId())
-        if (generation !== this.generation) return this.entryAt(index)
+        if (generation !== this.generation) throw new StaleListAnswer()
         if (answer.length === 0) {
           this.tasks = [...this.tasks, new NoMoreTasks()]
           break
@@ -212,18 +211,21 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
         }
       }
     } catch (e) {
-      this.pageFailed(generation, e)
-      throw e
+      throw e instanceof StaleListAnswer ? e : this.pageFailed(generation, e)
     }
     onChange()
     return this.entryAt(index)
   }
 
-  /** The placeholder comes back so that asking for its row tries again, and the failure is shown. */
-  private pageFailed(generation: number, e: unknown): void {
-    if (generation !== this.generation) return
+  /**
+   * The placeholder comes back so that asking for its row tries again, and the failure is shown;
+   * answers what the fetch fails with. A failure of an earlier round is dropped like its answers.
+   */
+  private pageFailed(generation: number, e: unknown): unknown {
+    if (generation !== this.generation) return new StaleListAnswer()
     this.tasks = [...this.tasks, new LoadMoreTasks()]
     listHooks.showLoadFailure(e)
+    return e
   }
 
   /** Hands every entry to the alarm scheduler, which picks the user's own tasks due today. */

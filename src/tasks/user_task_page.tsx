@@ -25,7 +25,7 @@ import { soundOfNotification } from '../shell/utils.ts'
 import { OneReadPerTask } from './live_reads.ts'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { TaskPage } from '../task_page/task_page.tsx'
-import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
+import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from './list_placeholders.ts'
 import { PullToRefresh } from './pull_to_refresh.tsx'
 import { ArchiveModel, SingleTaskPageModel, TagInfo } from './single_task_page.ts'
 import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
@@ -176,7 +176,9 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
       page.busy++
       model
         .getTask(index, () => rebuild())
-        .catch(() => {
+        .catch((e: unknown) => {
+          // A page of the list before a refresh: the fresh list's placeholder is not this one's.
+          if (e instanceof StaleListAnswer) return
           const now = model.tasks[model.tasks.length - 1]
           if (now instanceof LoadMoreTasks) page.failed.add(now)
           rebuild()
