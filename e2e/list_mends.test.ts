@@ -86,3 +86,21 @@ test.describe('a refresh while the next page is under way', () => {
     await expect(list(page).getByText('Try again')).toHaveCount(0)
   })
 })
+
+test.describe('pull-to-refresh that fails', () => {
+  test('keeps the shown rows while it reads and after it failed, and says so', async ({ page, dev }) => {
+    await openHomeList(page)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(2)
+    const shown = await rowIds(page)
+    await dev.hold('GET', 'tasksV5', 500, 'offline')
+    await mousePull(page, 300)
+    await expect.poll(async () => (await dev.held()).length).toBe(1)
+    // Still there while the new page is read...
+    expect(await rowIds(page)).toEqual(shown)
+    await dev.release('GET', 'tasksV5')
+    // ...and after it failed.
+    await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible()
+    expect(await rowIds(page)).toEqual(shown)
+    await expect(list(page).getByText('Try again')).toHaveCount(0)
+  })
+})

@@ -121,6 +121,12 @@ abstract class OnePageAtATime extends TaskPageModel {
 
   protected abstract fetchPage(generation: number): Promise<void>
 
+  protected override blankCopy(): this {
+    const copy = super.blankCopy()
+    copy.pending = undefined
+    return copy
+  }
+
   override async getTask(index: number, onChange: () => void): Promise<Task> {
     if (!this.atLoadMore(index)) return this.entryAt(index)
     const generation = this.generation
@@ -129,7 +135,7 @@ abstract class OnePageAtATime extends TaskPageModel {
         .catch((e: unknown) => {
           // Shown once, however many rows were waiting for this page; an earlier round's is dropped.
           if (generation !== this.generation) throw new StaleListAnswer()
-          listHooks.showLoadFailure(e)
+          if (!this.quiet) listHooks.showLoadFailure(e)
           throw e
         })
         .finally(() => {

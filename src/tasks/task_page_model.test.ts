@@ -438,6 +438,39 @@ describe('failed and late pages', () => {
     await expect(third).rejects.toBeInstanceOf(StaleListAnswer)
   })
 
+  it('reloads behind the shown rows: they stay while the page is read and after a failure', async () => {
+    force('tasksV5', [t(1), t(2), markerJson(9)])
+    const model = homeList()
+    await model.getTask(0, noop)
+    const shown = model.tasks
+    const failure = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(noop)
+
+    force('tasksV5', 'offline', 500)
+    const failed = model.reload()
+    expect(model.tasks).toBe(shown)
+    await expect(failed).rejects.toBeInstanceOf(PlainException)
+    expect(model.tasks).toBe(shown)
+    expect(model.ongoingCount).toBe(9)
+    // The reload's caller shows its failure, once.
+    expect(failure).not.toHaveBeenCalled()
+
+    force('tasksV5', [t(3), markerJson(4)])
+    await model.reload()
+    expect(ids(model.tasks)).toEqual([3, -2])
+    expect([model.firstLoad, model.ongoingCount]).toEqual([false, 4])
+  })
+
+  it('lets a refresh that started meanwhile have the last word over a reload', async () => {
+    force('tasksV5', [t(1), markerJson(9)])
+    const model = homeList()
+    await model.getTask(0, noop)
+    force('tasksV5', [t(5), markerJson(9)])
+    const reload = model.reload()
+    await model.refresh()
+    await expect(reload).rejects.toBeInstanceOf(StaleListAnswer)
+    expect(ids(model.tasks)).toEqual([-2])
+  })
+
   it('drops a late completed page and a late range answer too', async () => {
     force('completedV5', [t(1, { complete: true })])
     const completed = new TaskPageModel(true, false, undefined)

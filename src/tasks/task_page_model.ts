@@ -55,6 +55,8 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   /** The completed list's cursor: lastUpdated of the oldest task of the last server page, -1 before the first. */
   private completedCursor = -1
   private readonly listeners = new ChangeListeners()
+  /** A copy reading a first page for reload: its failure is the reload's to show. */
+  protected quiet = false
 
   constructor(completedOnly: boolean, includeGroups: boolean, user: UserWithInfo | undefined) {
     super()
@@ -224,7 +226,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   private pageFailed(generation: number, e: unknown): unknown {
     if (generation !== this.generation) return new StaleListAnswer()
     this.tasks = [...this.tasks, new LoadMoreTasks()]
-    listHooks.showLoadFailure(e)
+    if (!this.quiet) listHooks.showLoadFailure(e)
     return e
   }
 
@@ -255,12 +257,46 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
       // The old count would stand over the reloading list until the first page is back.
       this.ongoingCount = -1
     } else {
-      this.tasks = []
+      // The rows stay until the range's answer is here; on failure they stay as they were.
       const answer = await CallNetwork.getTasksForRange(this.assigneeId() ?? -1, this.selectedStart, this.selectedEnd)
       if (generation !== this.generation) return
       this.tasks = this.filterWorkflows(answer)
     }
     this.loadWorkflows()
+  }
+
+  /**
+   * A pull-down refresh, and the catch-up after a lost connection: the first page is read afresh
+   * while the shown rows stay, and they are replaced only once it is here. On failure the rows
+   * stay as they were (a page under way goes on) and the failure is thrown; a refresh that started
+   * meanwhile ends this one with StaleListAnswer.
+   */
+  async reload(): Promise<void> {
+    if (this.selectedStart !== -1) return this.refresh()
+    const generation = this.generation
+    const next = this.blankCopy()
+    await next.getTask(0, () => {})
+    if (generation !== this.generation) throw new StaleListAnswer()
+    // Whatever page of the old list is still under way is dropped from here on.
+    this.generation++
+    this.tasks = next.tasks
+    this.firstLoad = next.firstLoad
+    this.ongoingCount = next.ongoingCount
+    this.completedCursor = next.completedCursor
+    this.index = undefined
+    this.loadWorkflows()
+  }
+
+  /** This list with the same settings and no rows, for reading a first page beside the shown one. */
+  protected blankCopy(): this {
+    const copy = Object.assign(Object.create(Object.getPrototypeOf(this) as object), this) as this
+    copy.tasks = [new LoadMoreTasks()]
+    copy.firstLoad = true
+    copy.ongoingCount = -1
+    copy.completedCursor = -1
+    copy.index = undefined
+    copy.quiet = true
+    return copy
   }
 
   loadWorkflows(): void {

@@ -140,13 +140,14 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
   )
 
   const onRefresh = useCallback(async (): Promise<boolean> => {
-    page.uuid = uuidv1()
     page.busy++
     try {
-      await model.refresh()
+      await model.reload()
+      page.uuid = uuidv1()
     } catch (e) {
-      // The list stays as the model left it; the failure is shown and a pull tries again.
-      listHooks.showLoadFailure(e)
+      // The shown rows stay; the failure is shown and a pull tries again. A refresh that started
+      // meanwhile has the last word.
+      if (!(e instanceof StaleListAnswer)) listHooks.showLoadFailure(e)
       return false
     } finally {
       page.busy--
