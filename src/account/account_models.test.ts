@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DevServer } from '../../devserver/server.ts'
+import { devKit } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { accountStore, SUPPORT_STAFF } from '../../devserver/routes/account.ts'
-import { net } from '../api/network_core.ts'
+import { serveCallsTests } from '../api/testing.ts'
 import { PersonalInfo, Preference } from '../api/personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { PlainException } from '../model/exceptions.ts'
@@ -14,11 +15,7 @@ const progress: Progress = (caption, op) => {
   captions.push(caption)
   return op()
 }
-const logged = (path: string) => dev.state.requests.filter((r) => r.path === path)
-
-async function force(method: string, path: string, status: number, body: unknown = ''): Promise<void> {
-  await fetch(dev.url + '__test/force', { method: 'POST', body: JSON.stringify({ method, path, status, body }) })
-}
+const { force, requestsTo: logged } = devKit(() => dev)
 
 async function signIn(who: { token: string; name: string; email: string; phone: string; id: number }, isAdmin: boolean, orgId: number = SEED.org.id) {
   await PersonalInfo.setInfo({
@@ -33,17 +30,12 @@ async function signIn(who: { token: string; name: string; email: string; phone: 
   })
 }
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 })
-})
-afterAll(() => dev.close())
+serveCallsTests((d) => (dev = d))
 beforeEach(async () => {
   dev.reset({ supportStaff: true })
-  net.baseUrl = dev.url
   await prefs.use(new MemoryPreferenceBackend())
   await signIn(SEED.admin, true)
   captions = []
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 describe('the delete phrase', () => {

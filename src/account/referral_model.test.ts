@@ -1,28 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DevServer } from '../../devserver/server.ts'
+import { devKit } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { accountStore } from '../../devserver/routes/account.ts'
 import { net } from '../api/network_core.ts'
+import { serveCallsTests } from '../api/testing.ts'
 import { REFERRAL_STATUS_LABELS, REFERRAL_STATUSES } from '../model/referrals.ts'
 import { countryByCode, getCountry, INVALID_MOBILE_NUMBER, phoneNumberError } from './phone_country.ts'
 import { NAME_TOO_SHORT, referralNameError, ReferralPageModel } from './referral_model.ts'
 
 let dev: DevServer
+const { force } = devKit(() => dev)
 const progress = <T,>(_caption: string, op: () => Promise<T>) => op()
 
-async function force(method: string, path: string, status: number, body: unknown = ''): Promise<void> {
-  await fetch(dev.url + '__test/force', { method: 'POST', body: JSON.stringify({ method, path, status, body }) })
-}
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 })
-})
-afterAll(() => dev.close())
+serveCallsTests((d) => (dev = d))
 beforeEach(() => {
-  dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: SEED.staff1.token }
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  net.header['Authorization'] = SEED.staff1.token
 })
 
 describe('the phone field', () => {
