@@ -6,7 +6,7 @@ import { engTable } from '../src/shell/lang/eng.ts'
 import { gerTable } from '../src/shell/lang/ger.ts'
 import { spaTable } from '../src/shell/lang/spa.ts'
 
-const EVERYONE = ['HOME', 'UPDATES', 'ATTENDANCE', 'SWITCH_ACCOUNT', 'SETTINGS', 'APP_DEMO', 'PRIVACY', 'FEATURE', 'SHARE', 'LOGOUT']
+const EVERYONE = ['HOME', 'UPDATES', 'ATTENDANCE', 'SWITCH_ACCOUNT', 'SETTINGS', 'Referrals', 'APP_DEMO', 'PRIVACY', 'FEATURE', 'SHARE', 'LOGOUT']
 
 test.describe('the drawer', () => {
   test('a staff member sees neither workflows nor tags, and no support entry', async ({ page }) => {

@@ -11,6 +11,8 @@ import { registerSeeder, SEED } from '../seed.ts'
 
 export const DEV_OTP = '123456'
 export const SUPPORT_EMAILS = new Set(['support@quorvel.example'])
+/** Seeded with {supportStaff: true}: a member of the other account whose e-mail is on the support list. */
+export const SUPPORT_STAFF = { id: 90, name: 'Sam Support', email: 'support@quorvel.example', phone: '+40-799999999', token: 'tok-support' }
 const SUPPORT_OTP_MS = 2 * 60 * 1000
 const SWITCH_KEYS = ['staffCanSeeOlderTasks', 'staffCanSeeEachOther', 'staffCanEditTasks', 'staffShouldFillForm', 'staffCanCreateTasks']
 
@@ -316,6 +318,7 @@ export function registerAccount(router: Router): void {
     return ok(fullRecord(state, user))
   })
 
+  // Only support staff, and only with the code the account's admin generated in the last two minutes.
   router.on('POST', 'superadmin', ({ state, user, field }) => {
     if (!SUPPORT_EMAILS.has(user.email)) return status(403, { not_support: true })
     const accountId = Number(field('account_id'))
@@ -556,4 +559,5 @@ registerSeeder('account', (state, options) => {
   if (typeof options.updates === 'number') store.updates = options.updates
   if (typeof options.needsReferrer === 'boolean') store.needsReferrer = options.needsReferrer
   if (typeof options.conversionValue === 'number') store.conversionValue = options.conversionValue
+  if (options.supportStaff === true) state.users.push({ ...SUPPORT_STAFF, isAdmin: false, orgId: SEED.otherOrg.id, hasJoined: true })
 })

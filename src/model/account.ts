@@ -1,5 +1,4 @@
-import { ReaderError } from './exceptions.ts'
-import { asArray, asObject, intList, optBool, reqArray, reqBool, reqInt, reqString, type Json } from './json_read.ts'
+import { asObject, intList, reqArray, reqBool, reqInt, reqString } from './json_read.ts'
 
 // Accounts, account settings, members, groups and referrals as the server sends them.
 
@@ -30,33 +29,7 @@ export class SignInResponse {
   ) {}
 }
 
-export class AccountSettings {
-  /** The five staff switches by number, with their keys in the settings answer. */
-  static readonly mapping: ReadonlyMap<number, { key: string }> = new Map([
-    [1, { key: 'staffCanSeeOlderTasks' }],
-    [2, { key: 'staffCanSeeEachOther' }],
-    [3, { key: 'staffCanEditTasks' }],
-    [4, { key: 'staffShouldFillForm' }],
-    [5, { key: 'staffCanCreateTasks' }],
-  ])
-
-  constructor(
-    readonly continuousLocation: boolean,
-    /** Switch number to its value; a switch the answer lacks has no entry. */
-    readonly switches: Map<number, boolean>,
-  ) {}
-
-  static fromJson(v: unknown): AccountSettings {
-    const j = asObject(v, 'account settings')
-    const switches = new Map<number, boolean>()
-    for (const [n, { key }] of AccountSettings.mapping) {
-      const on = optBool(j, key)
-      if (on !== undefined) switches.set(n, on)
-    }
-    optBool(j, 'showMonthly')
-    return new AccountSettings(reqBool(j, 'continuousLocation'), switches)
-  }
-}
+export { AccountSettings, SettingConfigs } from './account_settings.ts'
 
 /** A member row of the member editors. */
 export class WorkflowContact {
@@ -108,50 +81,4 @@ export class UserGroup {
   }
 }
 
-export const REFERRAL_STATUSES = ['INVITATION_PENDING', 'INVALID', 'INVITED', 'TURNED_COLD', 'CONVERTED'] as const
-export type ReferralStatus = (typeof REFERRAL_STATUSES)[number]
-
-export class ReferralPerson {
-  constructor(
-    readonly name: string,
-    readonly phone: string,
-    /** -1 in a referral that is being sent. */
-    readonly referredAt: number,
-    readonly status: ReferralStatus,
-  ) {}
-
-  static fromJson(v: unknown): ReferralPerson {
-    const j = asObject(v, 'referral')
-    const status = reqString(j, 'status')
-    if (!(REFERRAL_STATUSES as readonly string[]).includes(status)) {
-      throw new ReaderError(`"status": unknown referral status ${JSON.stringify(status)}`)
-    }
-    return new ReferralPerson(reqString(j, 'name'), reqString(j, 'phone'), reqInt(j, 'referredAt'), status as ReferralStatus)
-  }
-
-  /** A new referral always goes out as pending; the server decides what it becomes. */
-  toJson(): { name: string; phone: string; status: ReferralStatus } {
-    return { name: this.name, phone: this.phone, status: 'INVITATION_PENDING' }
-  }
-
-  /** Newest first. */
-  compareTo(other: ReferralPerson): number {
-    return other.referredAt - this.referredAt
-  }
-}
-
-export class Referrals {
-  constructor(
-    readonly referrals: ReferralPerson[],
-    /** The share text that the copy button puts on the clipboard. */
-    readonly text: string,
-  ) {}
-
-  static fromJson(v: unknown): Referrals {
-    const j: Json = asObject(v, 'referrals')
-    const list = asArray(j['referrals'], 'referrals').map((e) => ReferralPerson.fromJson(e))
-    list.sort((a, b) => a.compareTo(b))
-    reqString(j, 'link')
-    return new Referrals(list, reqString(j, 'text'))
-  }
-}
+export { REFERRAL_STATUSES, ReferralPerson, Referrals, type ReferralStatus } from './referrals.ts'

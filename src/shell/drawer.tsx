@@ -9,6 +9,7 @@ import LogoutIcon from '@mui/icons-material/Logout'
 import PanToolIcon from '@mui/icons-material/PanTool'
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip'
 import PunchClockIcon from '@mui/icons-material/PunchClock'
+import RedeemIcon from '@mui/icons-material/Redeem'
 import SettingsIcon from '@mui/icons-material/Settings'
 import SwitchAccountIcon from '@mui/icons-material/SwitchAccount'
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate'
@@ -40,6 +41,7 @@ const OrgSelector = lazy(() => import('../account/org_selector.tsx').then((m) =>
 const AccountInformation = lazy(() =>
   import('../account/account_information.tsx').then((m) => ({ default: m.AccountInformation })),
 )
+const ReferralPage = lazy(() => import('../account/referral_page.tsx').then((m) => ({ default: m.ReferralPage })))
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 
 /** Digits with the country code first: "+40-700000000" gives "40700000000". */
@@ -175,7 +177,7 @@ async function switchAccount(): Promise<void> {
 }
 
 interface Entry {
-  key: TextKey | 'SuperAdmin'
+  key: TextKey | 'SuperAdmin' | 'Referrals'
   title: string
   icon: ReactNode
   visible: boolean
@@ -220,6 +222,7 @@ function DrawerContent() {
     },
     { key: 'SWITCH_ACCOUNT', title: lang.get('SWITCH_ACCOUNT'), icon: icon(SwitchAccountIcon), visible: true, action: switchAccount },
     { key: 'SETTINGS', title: lang.get('SETTINGS'), icon: icon(SettingsIcon), visible: true, action: () => push(<AccountInformation />) },
+    { key: 'Referrals', title: 'Referrals', icon: icon(RedeemIcon), visible: true, action: () => push(<ReferralPage />) },
     {
       key: 'APP_DEMO',
       title: lang.get('APP_DEMO'),
