@@ -104,3 +104,20 @@ test.describe('pull-to-refresh that fails', () => {
     await expect(list(page).getByText('Try again')).toHaveCount(0)
   })
 })
+
+test.describe('a lost live-update channel', () => {
+  test('catches up on reconnect: a task created meanwhile appears, the rows shown stay', async ({ page, request }) => {
+    await openHomeList(page, 'staff1')
+    await waitForSocket(request)
+    const shown = await rowIds(page)
+    await request.post('__test/drop')
+    // Made by the admin while the phone was offline: no frame reaches it.
+    const made = await request.post('create_task', {
+      headers: { Authorization: SEED.admin.token },
+      form: { task_name: 'Made while offline', assignee_id: String(SEED.staff1.id), urgent: 'false', workflow_id: '-1', priority: '1', tags: '[]', send_whatsapp: 'false', attrs: '{}', description: '' },
+    })
+    expect(made.ok()).toBe(true)
+    await expect(list(page).getByText('Made while offline')).toBeVisible({ timeout: 10_000 })
+    for (const id of shown) expect(await rowIds(page)).toContain(id)
+  })
+})

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { WsConn, WsController, WsMsg, type WsSocket } from './ws_conn.ts'
+import { WsConn, WsController, WsMsg, WsReconnected, type WsSocket } from './ws_conn.ts'
 import { net, netHooks } from './network_core.ts'
 
 class FakeSocket implements WsSocket {
@@ -103,6 +103,31 @@ describe('connection', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(sockets).toHaveLength(2)
     expect(new URL(latest().url).searchParams.get('auth')).toBe('tok-2')
+  })
+
+  it('tells a reopening after a loss, not a first connect or a sign-in', async () => {
+    let told = 0
+    const cancel = WsReconnected.subscribe(() => told++)
+    void WsConn.init()
+    await settle()
+    latest().onopen?.({})
+    expect(told).toBe(0)
+
+    latest().fail()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets).toHaveLength(2)
+    expect(told).toBe(0)
+    latest().onopen?.({})
+    expect(told).toBe(1)
+
+    // A connect of a fresh sign-in after a loss is no catch-up.
+    latest().fail()
+    WsConn.close()
+    void WsConn.init()
+    await settle()
+    latest().onopen?.({})
+    expect(told).toBe(1)
+    cancel()
   })
 
   it('drops a pending reconnect when a newer connect begins', async () => {

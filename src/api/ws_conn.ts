@@ -69,6 +69,12 @@ export class Broadcast<T> {
 /** The app-wide stream of live-update messages. */
 export const WsController = new Broadcast<WsMsg>()
 
+/**
+ * Told when the channel is open again after it was lost: whatever changed meanwhile was never
+ * announced, so the shown lists and the open task read themselves again.
+ */
+export const WsReconnected = new Broadcast<void>()
+
 /** What the connection needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface WsSocket {
   readonly readyState: number
@@ -89,6 +95,8 @@ export class WsConn {
   /** Replaced in tests by a socket of the `ws` package or a fake. */
   static createSocket: (url: string) => WsSocket = (url) => new WebSocket(url) as unknown as WsSocket
 
+  /** Set by a retry, so that its opening is told as a reconnect. */
+  private static retrying = false
   private static pingTimer: ReturnType<typeof setInterval> | undefined
   private static retryTimer: ReturnType<typeof setTimeout> | undefined
   /** Bumped by every connect and by close, so a slower, older connect gives up. */
@@ -131,6 +139,11 @@ export class WsConn {
     if (isHeaderEmpty()) return
     const socket = WsConn.createSocket(WsConn.address(device, net.header['Authorization'] ?? ''))
     WsConn.channel = socket
+    const afterLoss = WsConn.retrying
+    WsConn.retrying = false
+    socket.onopen = () => {
+      if (afterLoss && WsConn.channel === socket) WsReconnected.add()
+    }
     let ended = false
     const onEnd = () => {
       if (ended) return
@@ -157,6 +170,7 @@ export class WsConn {
 
   /** Sign-out: the channel closes and no reconnect follows. */
   static close(): void {
+    WsConn.retrying = false
     WsConn.generation++
     WsConn.cancelRetry()
     WsConn.dropChannel()
@@ -186,7 +200,9 @@ export class WsConn {
     if (WsConn.retryTimer !== undefined) clearTimeout(WsConn.retryTimer)
     WsConn.retryTimer = setTimeout(() => {
       WsConn.retryTimer = undefined
-      if (WsConn.retryPending) void WsConn.init()
+      if (!WsConn.retryPending) return
+      WsConn.retrying = true
+      void WsConn.init()
     }, WsConn.RetryDelay)
   }
 

@@ -460,6 +460,21 @@ describe('failed and late pages', () => {
     expect([model.firstLoad, model.ongoingCount]).toEqual([false, 4])
   })
 
+  it('catches up after a lost connection without losing the rows paged in so far', async () => {
+    force('tasksV5', [t(1), t(2), markerJson(9)])
+    const model = homeList()
+    await model.getTask(0, noop)
+    force('tasksV5', [t(4), t(5)])
+    await model.getTask(2, noop)
+    const paged = ids(model.tasks)
+    expect(paged).toHaveLength(5)
+
+    force('tasksV5', [t(7), t(2, { name: 'renamed' }), markerJson(9)])
+    await model.catchUp()
+    expect(ids(model.tasks)).toEqual([7, ...paged])
+    expect(model.tasks.find((x) => x.id === 2)?.getName()).toBe('renamed')
+  })
+
   it('lets a refresh that started meanwhile have the last word over a reload', async () => {
     force('tasksV5', [t(1), markerJson(9)])
     const model = homeList()

@@ -287,6 +287,30 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     this.loadWorkflows()
   }
 
+  /**
+   * After a lost connection: reads the first page beside the shown list and takes in what changed
+   * meanwhile, without losing the rows paged in so far: a listed task is replaced in place, one
+   * not listed goes to the top, as a live update would put it.
+   */
+  async catchUp(): Promise<void> {
+    if (this.selectedStart !== -1 || this.ongoingCount === -1) return
+    const generation = this.generation
+    const next = this.blankCopy()
+    await next.getTask(0, () => {})
+    if (generation !== this.generation) return
+    const listed = new Map(this.tasks.map((t, i) => [t.getId(), i]))
+    const tasks = [...this.tasks]
+    const fresh: Task[] = []
+    for (const t of next.tasks) {
+      if (t.getId() <= 0) continue
+      const at = listed.get(t.getId())
+      if (at === undefined) fresh.push(t)
+      else tasks[at] = t
+    }
+    this.tasks = [...fresh, ...tasks]
+    this.setAlarms()
+  }
+
   /** This list with the same settings and no rows, for reading a first page beside the shown one. */
   protected blankCopy(): this {
     const copy = Object.assign(Object.create(Object.getPrototypeOf(this) as object), this) as this

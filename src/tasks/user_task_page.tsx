@@ -10,7 +10,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth'
 import CancelIcon from '@mui/icons-material/Cancel'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { WsController, type WsMsg } from '../api/ws_conn.ts'
+import { WsController, WsReconnected, type WsMsg } from '../api/ws_conn.ts'
 import type { StartAndEnd } from '../model/report_task.ts'
 import { HiddenTask, Task } from '../model/task.ts'
 import { SelfUserInfo, type UserWithInfo } from '../model/user_meta.ts'
@@ -162,9 +162,17 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
     model.rebuildHook = rebuild
     model.refreshHook = () => void onRefresh()
     const cancel = WsController.subscribe((msg) => onLiveMessage(msg, model, user, page, rebuild))
+    // Changes made while the channel was down were never announced: read the first page again.
+    const cancelCatchUp = WsReconnected.subscribe(() => {
+      model.catchUp().then(
+        () => rebuild(),
+        (e: unknown) => console.debug('catch-up after reconnect failed: ' + String(e)),
+      )
+    })
     return () => {
       page.mounted = false
       cancel()
+      cancelCatchUp()
     }
   }, [page, model, user, rebuild, onRefresh])
 
