@@ -135,6 +135,7 @@ export function WorkflowPage({ store }: { store: WorkflowStore }) {
         <Box sx={{ display: 'flex', justifyContent: 'space-between', pt: '20px' }}>
           <Button
             variant="outlined"
+            data-testid="workflow-back"
             disabled={stage === 1}
             startIcon={<KeyboardDoubleArrowLeftIcon />}
             onClick={() => store.back()}
