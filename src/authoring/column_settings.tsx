@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Box, Button, Card, FormControlLabel, IconButton, Radio, RadioGroup, TextField, Typography } from '@mui/material'
+import { Box, Button, Card, FormControlLabel, IconButton, Radio, RadioGroup, Typography } from '@mui/material'
 import CancelIcon from '@mui/icons-material/Cancel'
 import CheckIcon from '@mui/icons-material/Check'
 import DeleteIcon from '@mui/icons-material/Delete'
@@ -9,12 +9,12 @@ import LockIcon from '@mui/icons-material/Lock'
 import LockOpenIcon from '@mui/icons-material/LockOpen'
 import PeopleIcon from '@mui/icons-material/People'
 import RemoveRedEyeIcon from '@mui/icons-material/RemoveRedEye'
-import SendIcon from '@mui/icons-material/Send'
 import { MaterialColors } from '../shell/globals.ts'
 import { useRoute } from '../shell/navigator.tsx'
 import { dividerWithText, getAppBar, staffCannotSeeIcon } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { useModel } from '../tasks/use_model.ts'
+import { EntryRow, scrollToEnd, scrollToEndAfterFrame } from './entry_row.tsx'
 import type { WorkflowStore } from './workflow_store.ts'
 
 // "More..." of one data column: who sees and fills it, the step it belongs to, its drop-down
@@ -39,22 +39,8 @@ function crossedLock() {
   )
 }
 
-const SCROLL_MS = 1000
-
-/** Scrolls the element to its end over a second, easing out. */
-export function scrollToEnd(el: HTMLElement | null): void {
-  if (el === null) return
-  const from = el.scrollTop
-  const to = el.scrollHeight - el.clientHeight
-  if (to <= from) return
-  const start = performance.now()
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / SCROLL_MS)
-    el.scrollTop = from + (to - from) * (1 - Math.pow(1 - t, 3))
-    if (t < 1) requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
-}
+/** The page's value list scrolls to its end this long after it opens. */
+const FIRST_SCROLL_MS = 1000
 
 export interface ColumnSettingsProps {
   store: WorkflowStore
@@ -72,7 +58,7 @@ export function ColumnSettings({ store, position }: ColumnSettingsProps) {
   const column = store.column(position)
 
   useEffect(() => {
-    const timer = setTimeout(() => scrollToEnd(values.current), SCROLL_MS)
+    const timer = setTimeout(() => scrollToEnd(values.current), FIRST_SCROLL_MS)
     return () => clearTimeout(timer)
   }, [])
 
@@ -90,8 +76,14 @@ export function ColumnSettings({ store, position }: ColumnSettingsProps) {
     }
     if (outcome === 'added') setText('')
     input.current?.focus()
-    requestAnimationFrame(() => scrollToEnd(values.current))
+    scrollToEndAfterFrame(() => values.current)
   }
+
+  const switches = [
+    { label: 'Visible to staff', on: !column.onlyAdmin, icon: column.onlyAdmin ? staffCannotSeeIcon() : <RemoveRedEyeIcon />, flip: () => store.flipOnlyAdmin(column) },
+    { label: 'Staff can edit', on: column.staffCanEdit, icon: column.staffCanEdit ? <LockOpenIcon /> : crossedLock(), flip: () => store.flipStaffCanEdit(column) },
+    { label: 'Guests can see', on: column.guestCanSee, icon: column.guestCanSee ? <PeopleIcon /> : guestCannotSeeIcon(), flip: () => store.flipGuestCanSee(column) },
+  ]
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -99,27 +91,11 @@ export function ColumnSettings({ store, position }: ColumnSettingsProps) {
       <Box sx={{ px: '10px', pt: '10px' }}>{dividerWithText('Column: ' + column.name, 400, '#000', 14)}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '10px' }}>
         <Typography>•&nbsp;</Typography>
-        <IconButton
-          aria-label="Visible to staff"
-          aria-pressed={!column.onlyAdmin}
-          onClick={() => showSnackBar(store.flipOnlyAdmin(column))}
-        >
-          {column.onlyAdmin ? staffCannotSeeIcon() : <RemoveRedEyeIcon />}
-        </IconButton>
-        <IconButton
-          aria-label="Staff can edit"
-          aria-pressed={column.staffCanEdit}
-          onClick={() => showSnackBar(store.flipStaffCanEdit(column))}
-        >
-          {column.staffCanEdit ? <LockOpenIcon /> : crossedLock()}
-        </IconButton>
-        <IconButton
-          aria-label="Guests can see"
-          aria-pressed={column.guestCanSee}
-          onClick={() => showSnackBar(store.flipGuestCanSee(column))}
-        >
-          {column.guestCanSee ? <PeopleIcon /> : guestCannotSeeIcon()}
-        </IconButton>
+        {switches.map((w) => (
+          <IconButton key={w.label} aria-label={w.label} aria-pressed={w.on} onClick={() => showSnackBar(w.flip())}>
+            {w.icon}
+          </IconButton>
+        ))}
         <Box sx={{ flex: 1 }} />
         <IconButton
           aria-label={'Delete column ' + column.name}
@@ -166,26 +142,14 @@ export function ColumnSettings({ store, position }: ColumnSettingsProps) {
           </Card>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '10px' }}>
-        <TextField
-          fullWidth
-          variant="standard"
-          label="Add drop-down value for this column"
-          value={text}
-          autoFocus
-          inputRef={input}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return
-            e.preventDefault()
-            addValue()
-          }}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'go' } }}
-        />
-        <IconButton aria-label="Add value" onClick={addValue}>
-          <SendIcon />
-        </IconButton>
-      </Box>
+      <EntryRow
+        label="Add drop-down value for this column"
+        value={text}
+        onChange={setText}
+        onSend={addValue}
+        sendLabel="Add value"
+        inputRef={input}
+      />
       <Box sx={{ p: '10px', display: 'flex', justifyContent: 'center' }}>
         <Button variant="contained" onClick={close}>
           Done

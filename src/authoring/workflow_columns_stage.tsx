@@ -2,28 +2,17 @@ import { Box, Button, Card, CardActionArea, MenuItem, Select, Typography } from 
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline'
 import LinkIcon from '@mui/icons-material/Link'
 import { WAttr } from '../model/workflow.ts'
-import { addDialog, pop } from '../shell/dialogs.tsx'
 import { capitalize } from '../shell/formatting.ts'
 import { push } from '../shell/navigator.tsx'
 import { buildDivider } from '../shell/page_elements.tsx'
-import { showSnackBar } from '../shell/snackbar.tsx'
 import { ColumnSettings } from './column_settings.tsx'
+import { namingDialog } from './workflow_steps_stage.tsx'
 import type { WorkflowStore } from './workflow_store.ts'
 
 // The designer's data columns: name, type, and "More..." for the rest of a column's settings.
 
-/** "Add Column": a blank name leaves the dialog open, a taken one is refused. */
 export function addAttributeDialog(store: WorkflowStore): void {
-  addDialog({
-    title: 'Add Column',
-    fieldLabel: 'Name of Column',
-    onProceed: (text) => {
-      const outcome = store.addColumn(text)
-      if (outcome === 'empty') return
-      pop()
-      if (outcome === 'exists') showSnackBar('Column already exists')
-    },
-  })
+  namingDialog('Add Column', 'Name of Column', (t) => store.addColumn(t), 'Column already exists')
 }
 
 /** Opens a column's settings; a column tied to a step that is gone is first tied to none. */

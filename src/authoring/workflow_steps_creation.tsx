@@ -1,9 +1,8 @@
 import { Fragment, useEffect, useRef, useState, type PointerEvent } from 'react'
-import { Box, Button, IconButton, TextField, Typography } from '@mui/material'
+import { Box, Button, IconButton, Typography } from '@mui/material'
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward'
 import CancelIcon from '@mui/icons-material/Cancel'
 import DeleteIcon from '@mui/icons-material/Delete'
-import SendIcon from '@mui/icons-material/Send'
 import { CallNetwork } from '../api/network.ts'
 import { Workflow } from '../model/workflow.ts'
 import { alertForInformation, pop, showCircularProgressWithFunc, textDialog } from '../shell/dialogs.tsx'
@@ -12,7 +11,7 @@ import { RouteDrawer, showModalBottomSheet, useRoute } from '../shell/navigator.
 import { dividerText } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { useModel } from '../tasks/use_model.ts'
-import { scrollToEnd } from './column_settings.tsx'
+import { EntryRow, scrollToEndAfterFrame } from './entry_row.tsx'
 import { quickStepLabel, WorkflowStore } from './workflow_store.ts'
 
 // The quick sheet on which a task form makes a workflow of two or more steps without leaving the form.
@@ -31,28 +30,37 @@ export interface WorkflowStepsCreationProps {
   save: (workflow: Workflow) => Promise<void>
 }
 
+interface DragHandlers {
+  onPointerDown: (e: PointerEvent<HTMLElement>) => void
+  onPointerMove: (e: PointerEvent<HTMLElement>) => void
+  onPointerUp: () => void
+  onPointerCancel: () => void
+}
+
 /** The sheet's height in percent of the screen, moved by dragging its handle. */
-function useDragHeight(): [number, (e: PointerEvent<HTMLElement>) => void] {
+function useDragHeight(): [number, DragHandlers] {
   const [height, setHeight] = useState(OPEN_HEIGHT)
-  const start = (e: PointerEvent<HTMLElement>) => {
-    const startY = e.clientY
-    const startHeight = height
-    const target = e.currentTarget
-    target.setPointerCapture(e.pointerId)
-    const move = (ev: globalThis.PointerEvent) => {
-      const moved = ((startY - ev.clientY) / window.innerHeight) * 100
-      setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, startHeight + moved)))
-    }
-    const end = () => {
-      target.removeEventListener('pointermove', move)
-      target.removeEventListener('pointerup', end)
-      target.removeEventListener('pointercancel', end)
-    }
-    target.addEventListener('pointermove', move)
-    target.addEventListener('pointerup', end)
-    target.addEventListener('pointercancel', end)
+  const drag = useRef<{ y: number; height: number } | undefined>(undefined)
+  const stop = () => {
+    drag.current = undefined
   }
-  return [height, start]
+  return [
+    height,
+    {
+      onPointerDown: (e) => {
+        e.currentTarget.setPointerCapture(e.pointerId)
+        drag.current = { y: e.clientY, height }
+      },
+      onPointerMove: (e) => {
+        const from = drag.current
+        if (from === undefined) return
+        const moved = ((from.y - e.clientY) / window.innerHeight) * 100
+        setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, from.height + moved)))
+      },
+      onPointerUp: stop,
+      onPointerCancel: stop,
+    },
+  ]
 }
 
 export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationProps) {
@@ -61,7 +69,7 @@ export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationP
   useModel(store)
   const route = useRoute()
   const [text, setText] = useState('')
-  const [height, startDrag] = useDragHeight()
+  const [height, dragHandlers] = useDragHeight()
   const input = useRef<HTMLInputElement>(null)
   const list = useRef<HTMLDivElement>(null)
   const steps = workflow.wSteps
@@ -71,7 +79,7 @@ export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationP
     if (outcome === 'added') setText('')
     if (outcome === 'exists') showSnackBar('Workflow-Step already exists')
     if (refocus) input.current?.focus()
-    requestAnimationFrame(() => scrollToEnd(list.current))
+    scrollToEndAfterFrame(() => list.current)
   }
 
   const done = async () => {
@@ -97,7 +105,7 @@ export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationP
     <RouteDrawer anchor="bottom" slotProps={{ paper: { sx: { height: `${height}vh`, display: 'flex', flexDirection: 'column' } } }}>
       <Box
         aria-label="Drag to resize"
-        onPointerDown={startDrag}
+        {...dragHandlers}
         sx={{ display: 'flex', justifyContent: 'center', py: '6px', touchAction: 'none', cursor: 'ns-resize' }}
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: MaterialColors.grey300 }} />
@@ -132,25 +140,8 @@ export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationP
           </Button>
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '10px', pb: '10px' }}>
-        <TextField
-          fullWidth
-          variant="standard"
-          label={quickStepLabel(steps.length)}
-          value={text}
-          autoFocus
-          inputRef={input}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return
-            e.preventDefault()
-            add(true)
-          }}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'go' } }}
-        />
-        <IconButton aria-label="Add step" onClick={() => add(false)}>
-          <SendIcon />
-        </IconButton>
+      <Box sx={{ pb: '10px' }}>
+        <EntryRow label={quickStepLabel(steps.length)} value={text} onChange={setText} onSend={add} sendLabel="Add step" inputRef={input} />
       </Box>
     </RouteDrawer>
   )

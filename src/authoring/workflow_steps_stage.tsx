@@ -8,38 +8,36 @@ import type { WorkflowStep } from '../model/workflow.ts'
 import { addDialog, pop } from '../shell/dialogs.tsx'
 import { MaterialColors } from '../shell/globals.ts'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import type { WorkflowStore } from './workflow_store.ts'
+import type { AddOutcome, WorkflowStore } from './workflow_store.ts'
 
 // The designer's step list: editable with default assignees in the steps stage, read-only with
 // the assignees as text in the data columns stage.
 
-/** "Add Step": a blank name leaves the dialog open, a taken one is refused. */
-export function addStepDialog(store: WorkflowStore): void {
+/**
+ * A dialog that names a new step or column: a blank name leaves it open; otherwise it closes,
+ * and a taken name is refused with the snackbar.
+ */
+export function namingDialog(title: string, fieldLabel: string, add: (text: string) => AddOutcome, takenText: string): void {
   addDialog({
-    title: 'Add Step',
-    fieldLabel: 'Name of Step',
+    title,
+    fieldLabel,
     onProceed: (text) => {
-      const outcome = store.addStep(text)
+      const outcome = add(text)
       if (outcome === 'empty') return
       pop()
-      if (outcome === 'exists') showSnackBar('Workflow-Step already exists')
+      if (outcome === 'exists') showSnackBar(takenText)
     },
   })
 }
 
-/** The "+" between two steps: inserts after the step above; a blank name leaves the dialog open. */
+export function addStepDialog(store: WorkflowStore): void {
+  namingDialog('Add Step', 'Name of Step', (t) => store.addStep(t), 'Workflow-Step already exists')
+}
+
+/** The "+" between two steps: inserts after the step above. */
 export function insertStepDialog(store: WorkflowStore, step: WorkflowStep): void {
   const position = step.position
-  addDialog({
-    title: `Insert step after #${position}:\n${step.name} `,
-    fieldLabel: 'Name of step',
-    onProceed: (text) => {
-      const outcome = store.insertStepAfter(text, position)
-      if (outcome === 'empty') return
-      pop()
-      if (outcome === 'exists') showSnackBar('Step name already exists')
-    },
-  })
+  namingDialog(`Insert step after #${position}:\n${step.name} `, 'Name of step', (t) => store.insertStepAfter(t, position), 'Step name already exists')
 }
 
 function Arrow({ editing, step, store }: { editing: boolean; step?: WorkflowStep; store: WorkflowStore }) {
