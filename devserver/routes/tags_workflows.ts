@@ -164,7 +164,25 @@ function templateFrom(state: DevState, data: unknown, orgId: number, previous?: 
       values: values.map((x) => need<string>(x, isStr, 'values must be texts')),
     }
   })
+  holdsTogether(steps, attrs)
   return { orgId, name, steps, attrs }
+}
+
+/** Names unique and not blank, positions unique, and each column tied to a step that exists or to none. */
+function holdsTogether(steps: TemplateStep[], attrs: TemplateAttr[]): void {
+  for (const [what, list] of [
+    ['step', steps],
+    ['column', attrs],
+  ] as const) {
+    if (list.some((u) => u.name.trim() === '')) throw bad(`workflow: a ${what} needs a name`)
+    if (new Set(list.map((u) => u.name)).size < list.length) throw bad(`workflow: ${what} names must be unique`)
+    if (list.some((u) => u.position < 1)) throw bad(`workflow: ${what} positions start at 1`)
+    if (new Set(list.map((u) => u.position)).size < list.length) throw bad(`workflow: ${what} positions must be unique`)
+  }
+  const stepPositions = new Set(steps.map((s) => s.position))
+  if (attrs.some((a) => a.attachToStepPosition !== -1 && !stepPositions.has(a.attachToStepPosition))) {
+    throw bad('workflow: a column is attached to a step that does not exist')
+  }
 }
 
 function adminOnly(user: DevUser) {
