@@ -1,26 +1,8 @@
 import { ReaderError } from './exceptions.ts'
-import { asArray, asObject, intList, optBool, reqArray, reqBool, reqInt, reqString, type Json } from './json_read.ts'
+import { asArray, asObject, intList, reqArray, reqBool, reqInt, reqString, type Json } from './json_read.ts'
+import type { Org } from './org.ts'
 
-// Accounts, account settings, members, groups and referrals as the server sends them.
-
-/** An account the user belongs to or is invited to. */
-export class Org {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly isCurrentOrg: boolean,
-  ) {}
-
-  static fromjson(v: unknown): Org {
-    const j = asObject(v, 'org')
-    return new Org(reqInt(j, 'id'), reqString(j, 'name'), reqBool(j, 'isCurrentOrg'))
-  }
-
-  /** By name, in plain character-code order. */
-  compareTo(other: Org): number {
-    return this.name < other.name ? -1 : this.name > other.name ? 1 : 0
-  }
-}
+// Sign-in outcomes, members, groups and referrals as the server sends them.
 
 /** What a sign-in call tells its screen: the accounts to choose from, or that the phone is not verified yet. */
 export class SignInResponse {
@@ -28,34 +10,6 @@ export class SignInResponse {
     readonly orgs: Org[] | undefined,
     readonly phoneVerified: boolean,
   ) {}
-}
-
-export class AccountSettings {
-  /** The five staff switches by number, with their keys in the settings answer. */
-  static readonly mapping: ReadonlyMap<number, { key: string }> = new Map([
-    [1, { key: 'staffCanSeeOlderTasks' }],
-    [2, { key: 'staffCanSeeEachOther' }],
-    [3, { key: 'staffCanEditTasks' }],
-    [4, { key: 'staffShouldFillForm' }],
-    [5, { key: 'staffCanCreateTasks' }],
-  ])
-
-  constructor(
-    readonly continuousLocation: boolean,
-    /** Switch number to its value; a switch the answer lacks has no entry. */
-    readonly switches: Map<number, boolean>,
-  ) {}
-
-  static fromJson(v: unknown): AccountSettings {
-    const j = asObject(v, 'account settings')
-    const switches = new Map<number, boolean>()
-    for (const [n, { key }] of AccountSettings.mapping) {
-      const on = optBool(j, key)
-      if (on !== undefined) switches.set(n, on)
-    }
-    optBool(j, 'showMonthly')
-    return new AccountSettings(reqBool(j, 'continuousLocation'), switches)
-  }
 }
 
 /** A member row of the member editors. */
