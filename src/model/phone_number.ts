@@ -16,10 +16,18 @@ export interface PhoneCountry {
   maxLength: number
 }
 
-function lengthsOf(metadata: Metadata, code: CountryCode): number[] {
+// The library's metadata reader has more than its typings say: the mobile numbers' own lengths
+// and the countries of a dial code, main country first.
+interface MetadataReader {
+  selectNumberingPlan(code: CountryCode): void
+  numberingPlan?: { possibleLengths(): number[]; type?(t: string): { possibleLengths?(): number[] } | undefined }
+  getCountryCodesForCallingCode(dial: string): string[] | undefined
+}
+
+function lengthsOf(metadata: MetadataReader, code: CountryCode): number[] {
   metadata.selectNumberingPlan(code)
   const plan = metadata.numberingPlan!
-  const mobile = plan.type?.('MOBILE')?.possibleLengths?.() as number[] | undefined
+  const mobile = plan.type?.('MOBILE')?.possibleLengths?.()
   return mobile !== undefined && mobile.length > 0 ? mobile : plan.possibleLengths()
 }
 
@@ -33,7 +41,7 @@ let countries: PhoneCountry[] | undefined
 export function phoneCountries(): readonly PhoneCountry[] {
   if (countries !== undefined) return countries
   const names = new Intl.DisplayNames(['en'], { type: 'region' })
-  const metadata = new Metadata()
+  const metadata = new Metadata() as unknown as MetadataReader
   const firstOfCode = new Map<string, string>()
   for (const code of getCountries()) {
     const dial = getCountryCallingCode(code)
