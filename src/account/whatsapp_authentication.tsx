@@ -43,7 +43,7 @@ export function WhatsAppAuthentication({ ports }: { ports?: WhatsAppPorts }) {
   const m = useModel(model)
 
   useEffect(() => {
-    void model.requestHint()
+    model.start()
     return () => model.dispose()
   }, [model])
 

@@ -62,6 +62,7 @@ export class WhatsAppModel implements ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | undefined
   private verifying = false
   private disposed = false
+  private hintAsked = false
   private readonly listeners = new ChangeListeners()
 
   constructor(private readonly ports: WhatsAppPorts) {}
@@ -77,6 +78,14 @@ export class WhatsAppModel implements ChangeNotifier {
   /** The number as the server takes it: "+<dial code>-<national number>". */
   get fullNumber(): string {
     return '+' + this.country.dialCode + '-' + this.phoneText
+  }
+
+  /** The page is shown: the phone's number is offered once. */
+  start(): void {
+    this.disposed = false
+    if (this.hintAsked) return
+    this.hintAsked = true
+    void this.requestHint()
   }
 
   async requestHint(): Promise<void> {
@@ -141,6 +150,7 @@ export class WhatsAppModel implements ChangeNotifier {
 
   private startTimer(): void {
     clearInterval(this.timer)
+    if (this.disposed) return
     this.timer = setInterval(() => {
       if (this.countdown > 1) this.countdown--
       else {
