@@ -56,12 +56,15 @@ function originsOf(address: string | undefined): string[] {
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const extra = (env.VITE_CSP_CONNECT ?? '').split(',').filter((s) => s.trim() !== '').flatMap((s) => originsOf(s).slice(0, 1))
   const tiles = originsOf(env.VITE_MAP_TILE_URL?.replace(/\{[a-z]\}/g, 'a')).slice(0, 1)
-  const connect = ["'self'", ...originsOf(env.VITE_BASE_URL), ...extra, ...tiles]
+  // Google sign-in on the web build runs Google's own script and frame, only when it is set up.
+  const google = (env.VITE_GOOGLE_CLIENT_ID ?? '').trim() !== '' ? ['https://accounts.google.com'] : []
+  const connect = ["'self'", ...originsOf(env.VITE_BASE_URL), ...extra, ...tiles, ...google]
   const media = ["'self'", 'blob:', 'data:']
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    `script-src ${["'self'", ...google].join(' ')}`,
+    `style-src ${["'self'", "'unsafe-inline'", ...google].join(' ')}`,
+    `frame-src ${google.length > 0 ? google.join(' ') : "'none'"}`,
     `img-src ${[...media, ...extra, ...tiles].join(' ')}`,
     `media-src ${media.join(' ')}`,
     "font-src 'self' data:",

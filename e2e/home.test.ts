@@ -100,7 +100,7 @@ test.describe('signing in on the login page', () => {
     await loginButton(page).click()
     await page.getByLabel('E-mail').fill('nobody@example.test')
     await page.getByRole('button', { name: 'Sign in', exact: true }).click()
-    await expect(snackbar(page)).toHaveText('Could not sign in')
+    await expect(snackbar(page)).toHaveText('Could not sign in. Please contact us at support@quorvel.example')
     await expect(home(page)).toHaveCount(0)
   })
 })

@@ -29,6 +29,8 @@ export const settings = {
       .map((s: string) => s.trim().toLowerCase())
       .filter((s: string) => s !== ''),
   ),
+  /** The OAuth web client id of the Google sign-in on the web build; empty: the stand-in's development form. */
+  googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
   storeUrl: setting(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=com.quorvel.app'),
 }
 

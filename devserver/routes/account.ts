@@ -7,7 +7,8 @@ import { registerSeeder, SEED } from '../seed.ts'
 // experiment flags and error reports.
 //
 // Identity tokens are fakes that tests mint: a Google id token is "google:<email>:<name>", a phone
-// token from the phone-authentication service is "phone:<+cc-number>". The WhatsApp code is DEV_OTP.
+// token from the phone-authentication service is "phone:<+cc-number>" (or "phone:<+digits>", split
+// by the dial code sent along). The WhatsApp code is DEV_OTP.
 
 export const DEV_OTP = '123456'
 export const SUPPORT_EMAILS = new Set(['support@quorvel.example'])
@@ -18,6 +19,18 @@ const SWITCH_KEYS = ['staffCanSeeOlderTasks', 'staffCanSeeEachOther', 'staffCanE
 
 export const fakeGoogleIdToken = (email: string, name: string) => `google:${email}:${name}`
 export const fakePhoneIdToken = (phone: string) => `phone:${phone}`
+
+/**
+ * The verified number of a phone token: "phone:+<cc>-<number>", or "phone:+<digits>" as phone
+ * authentication gives it, split after the dial code the app sends along ("+91").
+ */
+function phoneOfToken(token: string, dialCode: string): string | undefined {
+  const m = /^phone:(\+\d+(?:-\d+)?)$/.exec(token)
+  if (!m) return undefined
+  if (m[1].includes('-')) return m[1]
+  if (!/^\+\d+$/.test(dialCode) || !m[1].startsWith(dialCode) || m[1].length === dialCode.length) return undefined
+  return dialCode + '-' + m[1].slice(dialCode.length)
+}
 
 export interface DevGroup {
   id: number
@@ -272,9 +285,9 @@ export function registerAccount(router: Router): void {
   })
 
   router.on('POST', 'phone', ({ state, user, field }) => {
-    const m = /^phone:(\+\d+-\d+)$/.exec(field('idToken') ?? '')
-    if (!m) return status(401, 'Invalid phone token')
-    const refused = claimPhone(state, user, m[1])
+    const phone = phoneOfToken(field('idToken') ?? '', field('dialCode') ?? '')
+    if (phone === undefined) return status(401, 'Invalid phone token')
+    const refused = claimPhone(state, user, phone)
     if (refused) return refused
     return signInAnswer(state, state.userByToken(user.token)!)
   })

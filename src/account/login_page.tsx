@@ -1,101 +1,98 @@
-import { lazy, useEffect, useRef, useState } from 'react'
-import { Box, Button, TextField, Typography } from '@mui/material'
-import GoogleIcon from '@mui/icons-material/Google'
+import { useState } from 'react'
+import { Box, Button, Link, Typography } from '@mui/material'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import type { SignInResponse } from '../model/account.ts'
+import { getGoogleSignIn } from '../platform/google_sign_in.ts'
+import { launchUrl } from '../platform/url_launcher.ts'
+import { settings } from '../settings.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
-import { push } from '../shell/navigator.tsx'
-import { buttonStyleGen, getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
-import { showSnackBar } from '../shell/snackbar.tsx'
-import { goToHome } from '../tasks/adhoc_home.tsx'
+import { dividerWithText, WrapForWeb } from '../shell/page_elements.tsx'
+import { askDevIdentity } from './dev_identity_form.tsx'
+import { googleStep, loginTexts, signIn, type LoginTexts } from './sign_in_flows.ts'
 
-// The sign-in page. Opening it signs the device out: the stored sign-in is cleared.
-//
-// This build has no Google sign-in of its own: "Sign in with Google" asks for the e-mail address
-// and sends the identity token that the stand-in server accepts ("google:<email>:<name>"). A real
-// server refuses such a token, so nothing is signed in there.
+// The login page: the one way in is Google. Building it signs the device out; the sign-in call
+// then routes on to the home screen, the account selector or phone verification.
 
-const OrgSelector = lazy(() => import('./org_selector.tsx').then((m) => ({ default: m.OrgSelector })))
+export const LOGO = 'assets/images/logo.png'
 
-export const SIGN_IN_FAILED = 'Could not sign in'
-export const PHONE_NOT_VERIFIED = 'Your phone number is not verified yet. Phone verification is not available in this version.'
-
-/** The stand-in's identity token for a Google account. */
-export function standInGoogleIdToken(email: string, name: string): string {
-  return `google:${email.trim()}:${name.trim()}`
+function GoogleMark() {
+  return (
+    <Box component="svg" viewBox="0 0 48 48" sx={{ width: 18, height: 18, mr: '12px' }} aria-hidden>
+      <path fill="#EA4335" d="M24 9.5c3.5 0 6.6 1.2 9.1 3.6l6.8-6.8C35.8 2.4 30.3 0 24 0 14.6 0 6.6 5.4 2.6 13.2l7.9 6.2C12.4 13.6 17.7 9.5 24 9.5z" />
+      <path fill="#4285F4" d="M46.5 24.5c0-1.6-.1-3.1-.4-4.5H24v9h12.7c-.6 3-2.3 5.5-4.8 7.2l7.7 6c4.5-4.2 6.9-10.3 6.9-17.7z" />
+      <path fill="#FBBC05" d="M10.5 28.6c-.5-1.4-.8-3-.8-4.6s.3-3.2.8-4.6l-7.9-6.2C.9 16.6 0 20.2 0 24s.9 7.4 2.6 10.8l7.9-6.2z" />
+      <path fill="#34A853" d="M24 48c6.5 0 11.9-2.1 15.9-5.8l-7.7-6c-2.2 1.5-4.9 2.3-8.2 2.3-6.3 0-11.6-4.2-13.5-9.9l-7.9 6.2C6.6 42.6 14.6 48 24 48z" />
+    </Box>
+  )
 }
 
-const EMAIL = /^[^\s:@]+@[^\s:@]+$/
-
-/** Where a sign-in ends: the home screen, the account chooser, or a note about the phone. */
-export function afterSignIn(r: SignInResponse, notVerified: () => void): void {
-  if (!r.phoneVerified) {
-    notVerified()
-    return
-  }
-  if (r.orgs === undefined) goToHome()
-  else void push(<OrgSelector orgs={r.orgs} askLanguage={false} />)
+/** The Google-branded sign-in button; its press runs the Google step. */
+export const GoogleSignInButton = {
+  get(onIdToken: (idToken: string) => Promise<void>) {
+    return (
+      <Button
+        variant="outlined"
+        onClick={() => void googleStep(getGoogleSignIn(askDevIdentity), onIdToken)}
+        sx={{ bgcolor: '#FFFFFF', color: '#1F1F1F', borderColor: '#747775', textTransform: 'none', fontWeight: 500, borderRadius: '20px', px: '12px' }}
+      >
+        <GoogleMark />
+        Sign in with Google
+      </Button>
+    )
+  },
 }
 
-export function LoginPage() {
-  const signedOut = useRef<Promise<void> | undefined>(undefined)
-  const [asking, setAsking] = useState(false)
-  const [email, setEmail] = useState('')
-  const [name, setName] = useState('')
-  const [note, setNote] = useState<string | undefined>()
-
-  useEffect(() => {
-    signedOut.current = PersonalInfo.resetSharedPreferences().catch((e: unknown) => console.debug('sign-out: ' + String(e)))
-  }, [])
-
-  const signIn = async () => {
-    if (!EMAIL.test(email.trim())) {
-      showSnackBar('Please enter your e-mail address')
-      return
-    }
-    let answer: SignInResponse
-    try {
-      answer = await showCircularProgressWithFunc('Signing in', false, async () => {
-        // The sign-out this page began must not clear the new sign-in.
-        await signedOut.current
-        return CallNetwork.signInWorkflow(standInGoogleIdToken(email, name === '' ? email.split('@')[0] : name))
-      })
-    } catch (e) {
-      console.debug('sign-in failed: ' + String(e))
-      showSnackBar(SIGN_IN_FAILED)
-      return
-    }
-    afterSignIn(answer, () => setNote(PHONE_NOT_VERIFIED))
+async function openPage(path: string, caption: string): Promise<void> {
+  const url = settings.websiteUrl.replace(/\/$/, '') + '/' + path
+  try {
+    await showCircularProgressWithFunc(caption, false, () => launchUrl(url))
+  } catch (e) {
+    console.debug('page not opened: ' + String(e))
   }
+}
+
+export function LoginPage({ texts = loginTexts }: { texts?: LoginTexts }) {
+  // Signing out starts with the first build: the identity is gone before the first frame, and the
+  // sign-in below waits for the stored keys, so the old sign-out cannot clear the new sign-in.
+  const [signedOut] = useState(() => {
+    console.debug('building login page')
+    return PersonalInfo.resetSharedPreferences().catch((e: unknown) => console.debug('sign-out: ' + String(e)))
+  })
+
+  const signInGoogle = (idToken: string) =>
+    signIn(async () => {
+      await signedOut
+      return CallNetwork.signInWorkflow(idToken)
+    }, undefined, texts)
+
+  const link = (text: string, onClick: () => void) => (
+    <Link component="button" onClick={onClick} sx={{ color: 'blue', fontSize: 10, verticalAlign: 'baseline' }}>
+      {text}
+    </Link>
+  )
 
   return (
     <WrapForWeb>
-      {getAppBar('Quorvel')}
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 420 }}>
-        <Typography>Sign in to continue.</Typography>
-        {!asking ? (
-          <Button variant="contained" sx={buttonStyleGen} startIcon={<GoogleIcon />} onClick={() => setAsking(true)}>
-            Sign in with Google
-          </Button>
-        ) : (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault()
-              void signIn()
-            }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
-            <TextField autoFocus label="E-mail" type="email" value={email} onChange={(e) => setEmail(e.target.value)} />
-            <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} />
-            <Button type="submit" variant="contained" sx={buttonStyleGen}>
-              Sign in
-            </Button>
-          </Box>
-        )}
-        {note !== undefined && <Typography role="status">{note}</Typography>}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 6, pb: '150px', overflowY: 'auto' }}>
+        <Box component="img" src={LOGO} alt="Quorvel logo" sx={{ height: 100, borderRadius: '8px' }} />
+        <Typography component="h1" sx={{ fontSize: 25, textAlign: 'center', mt: 1 }}>
+          Quorvel
+        </Typography>
+        <Typography sx={{ fontSize: 13, textAlign: 'center' }}>Team Tasks, Workflows &amp; Attendance</Typography>
+        <Box sx={{ height: 40 }} />
+        <Box sx={{ alignSelf: 'stretch' }}>{dividerWithText('Log in / Sign up', 400, '#000', 15)}</Box>
+        <Box sx={{ height: 16 }} />
+        {GoogleSignInButton.get(signInGoogle)}
+        <Box sx={{ height: 16 }} />
+        <Typography component="div" sx={{ fontSize: 10, color: '#000', textAlign: 'center' }}>
+          {"By signing up, I agree to Quorvel's "}
+          {link('Privacy Policy', () => void openPage('privacy', 'Loading Privacy Policy'))}
+          {','}
+          <br />
+          {' and '}
+          {link('Terms of Service', () => void openPage('terms', 'Loading Terms of Service'))}
+        </Typography>
+        <Box sx={{ height: 100 }} />
       </Box>
     </WrapForWeb>
   )

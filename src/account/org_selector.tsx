@@ -1,64 +1,129 @@
-import { useState } from 'react'
-import { Box, Fab, List, ListItemButton, ListItemText, Typography } from '@mui/material'
+import { useEffect, useState } from 'react'
+import { Box, Button, Card, CardActionArea, Fab, Typography } from '@mui/material'
+import CheckCircleIcon from '@mui/icons-material/CheckCircle'
+import DoubleArrowIcon from '@mui/icons-material/DoubleArrow'
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked'
 import TranslateIcon from '@mui/icons-material/Translate'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import type { Org } from '../model/account.ts'
-import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
-import { OnSecondary, SecondaryColor } from '../shell/globals.ts'
+import type { Org } from '../model/org.ts'
+import { prefs } from '../platform/preferences.ts'
+import { alertForConfirmation, pop, showCircularProgressWithFunc, textDialog } from '../shell/dialogs.tsx'
+import { MaterialColors, OnSecondary, SecondaryColor } from '../shell/globals.ts'
 import { showLanguageSelector } from '../shell/language_selector.tsx'
-import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
-import { showSnackBar } from '../shell/snackbar.tsx'
+import { buttonStyleGen, dividerWithText, equalDivider, getAppBar, myEmailWidget, myNameWidget, WrapForWeb } from '../shell/page_elements.tsx'
 import { goToHome } from '../tasks/adhoc_home.tsx'
+import { useModel } from '../tasks/use_model.ts'
+import { asksLanguage, OrgSelectorModel, type OrgSelectorPorts } from './org_selector_model.ts'
 
-// The account chooser: the accounts the user belongs to; choosing one enters it. Creating and
-// joining accounts come with the account pages.
+// The account selector: the accounts the user belongs to or is invited to, each entered with a
+// tap, and the creation of a new account.
 
 export interface OrgSelectorProps {
   orgs: Org[]
-  /** True only right after a phone verification: the chooser may ask for a language itself. */
-  askLanguage: boolean
+  /** True right after a phone verification: the selector may ask for a language by itself. */
+  afterPhoneVerification: boolean
+  ports?: OrgSelectorPorts
 }
 
-export const SWITCH_FAILED = 'Could not switch the account'
+export const orgSelectorPorts: OrgSelectorPorts = {
+  updateOrg: (id) => CallNetwork.updateOrg(id),
+  createOrg: (name) => CallNetwork.createOrg(name),
+  progress: showCircularProgressWithFunc,
+  async confirm(title, text, confirmLabel, cancelLabel) {
+    let yes = false
+    await alertForConfirmation({
+      title,
+      content: text,
+      confirmLabel,
+      cancelLabel,
+      onConfirm: () => {
+        yes = true
+        pop()
+      },
+    })
+    return yes
+  },
+  askName(onName) {
+    const lang = PersonalInfo.Lang
+    return textDialog({
+      title: lang.get('CREATE_ACCOUNT_DIALOG'),
+      actionLabel: lang.get('CREATE'),
+      fieldLabel: lang.get('NAME_OF_BUSINESS'),
+      initialText: '',
+      onDone: ([name]) => onName(name),
+    })
+  },
+  languageSheet: async () => {
+    await showLanguageSelector(false)
+  },
+  goToHome,
+}
 
-export function OrgSelector({ orgs }: OrgSelectorProps) {
-  const [, setBuild] = useState(0)
+function OrgCard({ org, onTap }: { org: Org; onTap: () => void }) {
+  return (
+    <Card sx={{ m: '4px 10px' }}>
+      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px' }}>
+        {org.isCurrentOrg ? (
+          <CheckCircleIcon sx={{ color: MaterialColors.green }} aria-label="Current account" />
+        ) : (
+          <RadioButtonUncheckedIcon />
+        )}
+        <Typography sx={{ fontSize: 15, fontWeight: 'bold', flex: 1 }}>{`${org.name} : (Account #${org.id})`}</Typography>
+        <DoubleArrowIcon />
+      </CardActionArea>
+    </Card>
+  )
+}
+
+export function OrgSelector({ orgs, afterPhoneVerification, ports = orgSelectorPorts }: OrgSelectorProps) {
+  const [model] = useState(() => new OrgSelectorModel(orgs, afterPhoneVerification, ports))
+  const m = useModel(model)
   const lang = PersonalInfo.Lang
 
-  const enter = async (org: Org) => {
-    try {
-      await showCircularProgressWithFunc('Switching', false, () => CallNetwork.updateOrg(org.id))
-    } catch (e) {
-      console.debug('account not switched: ' + String(e))
-      showSnackBar(SWITCH_FAILED)
-      return
-    }
-    goToHome()
-  }
+  useEffect(() => {
+    if (asksLanguage(model.afterPhoneVerification, PersonalInfo.phoneNumber, prefs.containsKey('language'))) void model.chooseLanguage()
+  }, [model])
 
-  const chooseLanguage = async () => {
-    await showLanguageSelector(false)
-    setBuild((n) => n + 1)
-  }
+  const list = m.sorted()
+  const empty = list.length === 0
+  const createButton = (
+    <Box sx={{ display: 'flex', justifyContent: empty ? 'center' : 'flex-start', p: '10px' }}>
+      <Button
+        variant="contained"
+        sx={empty ? buttonStyleGen : { bgcolor: '#FFFFFF', color: '#000', '&:hover': { bgcolor: '#FFFFFF' } }}
+        onClick={() => void m.create()}
+      >
+        {lang.get('CREATE_NEW_ACCOUNT')}
+      </Button>
+    </Box>
+  )
 
   return (
     <WrapForWeb>
-      {getAppBar(lang.get('SWITCH_ACCOUNT'))}
-      {orgs.length === 0 ? (
-        <Typography sx={{ p: 3 }}>{lang.get('NO_CONNECTED_ACCOUNTS')}</Typography>
-      ) : (
-        <List>
-          {orgs.map((o) => (
-            <ListItemButton key={o.id} selected={o.isCurrentOrg} onClick={() => void enter(o)}>
-              <ListItemText primary={o.name} secondary={'Account #' + o.id} />
-            </ListItemButton>
-          ))}
-        </List>
+      {getAppBar(lang.get('JOIN_ACCOUNT_SHORT'))}
+      <Box sx={{ p: 2 }}>
+        {myNameWidget('flex-start')}
+        {myEmailWidget('flex-start')}
+      </Box>
+      {empty && dividerWithText(lang.get('NO_CONNECTED_ACCOUNTS'), 400, MaterialColors.grey500, 20)}
+      {createButton}
+      {!empty && (
+        <>
+          {dividerWithText(lang.get('JOIN_INVITED'), 400, '#000', 20)}
+          <Box role="list" aria-label={lang.get('JOIN_INVITED')}>
+            {list.map((o) => (
+              <Box role="listitem" key={o.id}>
+                <OrgCard org={o} onTap={() => void m.enter(o)} />
+              </Box>
+            ))}
+          </Box>
+          {equalDivider()}
+        </>
       )}
-      <Box sx={{ height: 80 }} />
+      <Box sx={{ height: 70 }} />
       <Fab
-        onClick={() => void chooseLanguage()}
+        onClick={() => void m.chooseLanguage()}
         aria-label="Lang"
         sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: SecondaryColor, color: OnSecondary, flexDirection: 'column', '&:hover': { bgcolor: SecondaryColor } }}
       >

@@ -19,7 +19,9 @@ import {
   signOrOrgChanges,
   type SignInCaller,
 } from './sign_in_caller.ts'
-import { AccountSettings, Referrals, WorkflowContact, type Org, type SignInResponse } from '../model/account.ts'
+import { Referrals, WorkflowContact, type SignInResponse } from '../model/account.ts'
+import { AccountSettings } from '../model/account_settings.ts'
+import type { Org } from '../model/org.ts'
 import { UserMeta } from '../model/user_meta.ts'
 import { asArray, asObject, reqBool, reqInt, reqString, type Json } from '../model/json_read.ts'
 import { IncorrectOTPException, PlainException, TooManyOTPsException } from '../model/exceptions.ts'

@@ -100,6 +100,21 @@ describe('identity', () => {
     close.mockRestore()
   })
 
+  it('overwrites a token it cannot remove with nothing, so the next start is signed out', async () => {
+    await PersonalInfo.setInfo(record)
+    const stuck = new MemoryPreferenceBackend(Object.fromEntries(disk.data))
+    const remove = stuck.remove.bind(stuck)
+    stuck.remove = (key) => (key === 'token' ? Promise.reject(new Error('keystore busy')) : remove(key))
+    await restart(stuck)
+    expect(net.header['Authorization']).toBe('tok-new')
+
+    await PersonalInfo.resetSharedPreferences()
+    expect(stuck.data.get('token')).toBe('')
+    expect(stuck.data.has('userId')).toBe(false)
+    await restart(stuck)
+    expect(net.header['Authorization']).toBe('')
+  })
+
   it('counts an explained permission as asked after a restart', async () => {
     await PersonalInfo.setAskedForLocation(true)
     await restart()

@@ -121,8 +121,11 @@ export class PersonalInfo {
     net.header['Authorization'] = ''
     WsConn.close()
     await prefs.load()
+    // A token that cannot be removed is overwritten with nothing, which start-up reads as signed out.
+    const token = prefs.remove('token').catch(() => prefs.setString('token', ''))
     await Promise.all([
-      ...[...SIGN_IN_KEYS, 'lastMaxUsers', 'main_tab_index'].map((k) => prefs.remove(k)),
+      token,
+      ...[...SIGN_IN_KEYS.filter((k) => k !== 'token'), 'lastMaxUsers', 'main_tab_index'].map((k) => prefs.remove(k)),
       Preference.unsetSuperAdmin(),
     ])
   }

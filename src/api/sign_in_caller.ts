@@ -1,6 +1,7 @@
 import { failWith, formRequest, jsonBody, type Answer, type FieldValue } from './network_core.ts'
 import { PersonalInfo, readAuthenticateResponse } from './personal_info.ts'
-import { Org, SignInResponse } from '../model/account.ts'
+import { SignInResponse } from '../model/account.ts'
+import { Org } from '../model/org.ts'
 import { asArray, asObject, jsonText, reqString, type Json } from '../model/json_read.ts'
 import { PlainException, ReaderError } from '../model/exceptions.ts'
 

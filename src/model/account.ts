@@ -1,25 +1,7 @@
 import { asObject, intList, reqArray, reqBool, reqInt, reqString } from './json_read.ts'
+import type { Org } from './org.ts'
 
-// Accounts, account settings, members, groups and referrals as the server sends them.
-
-/** An account the user belongs to or is invited to. */
-export class Org {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly isCurrentOrg: boolean,
-  ) {}
-
-  static fromjson(v: unknown): Org {
-    const j = asObject(v, 'org')
-    return new Org(reqInt(j, 'id'), reqString(j, 'name'), reqBool(j, 'isCurrentOrg'))
-  }
-
-  /** By name, in plain character-code order. */
-  compareTo(other: Org): number {
-    return this.name < other.name ? -1 : this.name > other.name ? 1 : 0
-  }
-}
+// Sign-in outcomes, members and groups as the server sends them.
 
 /** What a sign-in call tells its screen: the accounts to choose from, or that the phone is not verified yet. */
 export class SignInResponse {
@@ -29,7 +11,6 @@ export class SignInResponse {
   ) {}
 }
 
-export { AccountSettings, SettingConfigs } from './account_settings.ts'
 
 /** A member row of the member editors. */
 export class WorkflowContact {

@@ -1,4 +1,4 @@
-import { asObject, optBool, reqBool } from './json_read.ts'
+import { asObject, reqBool } from './json_read.ts'
 
 // The account-wide settings of GET "account_settings": the location-tracking flag and the five
 // staff switches, each described by its key and the texts the account page shows for it.
@@ -65,22 +65,19 @@ export class AccountSettings {
 
   constructor(
     readonly continuousLocation: boolean,
-    /** Switch number to its value; a switch the answer lacks has no entry. */
+    /** Switch number (1 to 5) to its value. */
     readonly switches: Map<number, boolean>,
   ) {}
 
+  /** Every switch is required; "showMonthly" comes along and is not read. */
   static fromJson(v: unknown): AccountSettings {
     const j = asObject(v, 'account settings')
     const switches = new Map<number, boolean>()
-    for (const [n, { key }] of AccountSettings.mapping) {
-      const on = optBool(j, key)
-      if (on !== undefined) switches.set(n, on)
-    }
-    // "showMonthly" comes along and is not used.
+    for (const [n, { key }] of AccountSettings.mapping) switches.set(n, reqBool(j, key))
     return new AccountSettings(reqBool(j, 'continuousLocation'), switches)
   }
 
-  /** The switch's value, off when the answer did not carry it. */
+  /** The switch's value; off for a number that is no switch. */
   valueOf(n: number): boolean {
     return this.switches.get(n) ?? false
   }

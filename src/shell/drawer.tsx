@@ -173,7 +173,7 @@ export async function signOut(): Promise<void> {
 
 async function switchAccount(): Promise<void> {
   const orgs = await showCircularProgressWithFunc('Fetching', false, () => CallNetwork.getAssociatedOrgs())
-  void push(<OrgSelector orgs={orgs} askLanguage={false} />)
+  void push(<OrgSelector orgs={orgs} afterPhoneVerification={false} />)
 }
 
 interface Entry {
