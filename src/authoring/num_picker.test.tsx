@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { useState } from 'react'
 import { fireEvent, render, screen } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { NumPicker } from './num_picker.tsx'
 
 const frame = () => getComputedStyle(screen.getByTestId('priority-frame')).borderColor
@@ -44,5 +44,26 @@ describe('the priority picker', () => {
     fireEvent.keyDown(wheel, { key: 'ArrowDown' })
     expect(picks).toEqual([1, 10])
     expect(wheel).toHaveAttribute('aria-valuenow', '10')
+  })
+})
+
+describe('the wheel', () => {
+  it('leaves a priority outside 1 to 10 alone until the user picks one', () => {
+    vi.useFakeTimers()
+    try {
+      const onChange = vi.fn()
+      render(<NumPicker value={0} onChange={onChange} leftInset={20} gap={20} />)
+      const wheel = screen.getByRole('spinbutton', { name: 'Priority' })
+      expect(wheel).toHaveAttribute('aria-valuenow', '1')
+      fireEvent.scroll(wheel)
+      vi.runAllTimers()
+      expect(onChange).not.toHaveBeenCalled()
+      wheel.scrollTop = 90
+      fireEvent.scroll(wheel)
+      vi.runAllTimers()
+      expect(onChange).toHaveBeenCalledWith(4)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -45,7 +45,10 @@ export function Wheel({ min, max, value, onChange, label, itemHeight = 30, width
     settle.current = setTimeout(() => {
       const el = box.current
       if (el === null) return
-      choose(min + Math.round(el.scrollTop / itemHeight))
+      // Only a move to another row is a pick: resting on the row shown (also the row a value
+      // outside the range is shown on) changes nothing.
+      const row = min + Math.round(el.scrollTop / itemHeight)
+      if (row !== Number(el.getAttribute('aria-valuenow'))) choose(row)
     }, SETTLE_MS)
   }
 
