@@ -216,9 +216,9 @@ export function fillFirstPaint(frame: HTMLElement, page: FirstPage, height: numb
 let layer: HTMLElement | undefined
 let tapped: number | undefined
 
-/** The demo page of the browser tests is no home screen. */
+/** The demo pages of the browser tests are no home screen. */
 function demoRequested(): boolean {
-  return (window as { __QUORVEL_E2E__?: boolean }).__QUORVEL_E2E__ === true && window.location.hash === '#shell-demo'
+  return (window as { __QUORVEL_E2E__?: boolean }).__QUORVEL_E2E__ === true && ['#shell-demo', '#authoring-demo'].includes(window.location.hash)
 }
 
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | undefined> {

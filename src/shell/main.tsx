@@ -17,6 +17,7 @@ import { openLaunchedTask, setUpPushMessages, type PushNavigation } from './push
 
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 const FirstScreen = lazy(() => import('./first_screen.tsx').then((m) => ({ default: m.FirstScreen })))
+const EditorsDemo = lazy(() => import('../authoring/editors_demo.tsx').then((m) => ({ default: m.EditorsDemo })))
 
 // The home screen is fetched on demand, so the login page does not wait for the task lists' code.
 const homeModule = () => import('../tasks/adhoc_home.tsx')
@@ -41,10 +42,10 @@ export async function chooseHome(): Promise<ReactNode> {
   return (await homeModule()).PerAccountSetup.getHomeWidget()
 }
 
-/** The shell's demo page, kept for the browser tests of the shared dialogs and controls. */
+/** The demo pages, kept for the browser tests of the shared dialogs and controls and of the task-form editors. */
 function demoRequested(): boolean {
   const w = window as { __QUORVEL_E2E__?: boolean }
-  return w.__QUORVEL_E2E__ === true && window.location.hash === '#shell-demo'
+  return w.__QUORVEL_E2E__ === true && ['#shell-demo', '#authoring-demo'].includes(window.location.hash)
 }
 
 /** Runs one step; a failing step is written down and start-up goes on, so the app always shows. */
@@ -77,7 +78,7 @@ export async function main({ render = renderRoot }: StartOptions = {}): Promise<
   await step('stored sign-in', () => PersonalInfo.initializeFromSharedPrefs(), undefined)
   const demo = demoRequested()
   if (!demo && !isSignedOut()) void step('home list', () => prefetchHomeList(PersonalInfo.MainPageSorting), undefined)
-  const home = demo ? Promise.resolve(<FirstScreen />) : chooseHome()
+  const home = demo ? Promise.resolve(window.location.hash === '#authoring-demo' ? <EditorsDemo /> : <FirstScreen />) : chooseHome()
   WsConn.initialize()
   console.debug('Initialized from shared preferences')
   const push = step('push messages', () => setUpPushMessages(pushNavigation), -1)

@@ -32,7 +32,9 @@ afterEach(() => {
 
 describe('pull to refresh', () => {
   it('never holds up a finger scrolling the list: every touch listener is passive', () => {
-    const { options } = setUp(() => Promise.resolve(true))
+    const { scroller, options } = setUp(() => Promise.resolve(true))
+    // The rest of a touch is listened to on the element it began on, here the scroller.
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] })
     for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
       expect(options.get(type), type).toMatchObject({ passive: true })
     }
@@ -48,6 +50,22 @@ describe('pull to refresh', () => {
     await act(async () => touchPull(scroller, dy))
     expect(onRefresh).toHaveBeenCalledTimes(refreshes)
     expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-phase', phase)
+  })
+
+  it('finishes a pull whose row the list replaced while the finger was down', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve(true))
+    const { scroller } = setUp(onRefresh)
+    const row = document.createElement('div')
+    scroller.append(row)
+    await act(async () => {
+      fireEvent.touchStart(row, { touches: [{ clientY: 100 }] })
+      fireEvent.touchMove(row, { touches: [{ clientY: 150 }] })
+      row.remove()
+      for (let i = 1; i <= 10; i++) fireEvent.touchMove(row, { touches: [{ clientY: 150 + 21 * i }] })
+      fireEvent.touchEnd(row, { touches: [] })
+    })
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-phase', 'done')
   })
 
   it('does not start a pull on a list scrolled away from its top', async () => {

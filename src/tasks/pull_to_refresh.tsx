@@ -97,9 +97,29 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
         })
     }
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY)
     const onTouchMove = (e: TouchEvent) => {
       move(e.touches[0].clientY)
+    }
+    // A touch's events all go to the element it began on, also once the list has replaced that
+    // row; a row taken out of the page passes nothing on, so the rest of the touch is heard on it.
+    let touched: EventTarget | null = null
+    const onTouchEnd = () => {
+      forgetTouched()
+      end()
+    }
+    const forgetTouched = () => {
+      touched?.removeEventListener('touchmove', onTouchMove as EventListener)
+      touched?.removeEventListener('touchend', onTouchEnd)
+      touched?.removeEventListener('touchcancel', onTouchEnd)
+      touched = null
+    }
+    const onTouchStart = (e: TouchEvent) => {
+      forgetTouched()
+      touched = e.target
+      touched?.addEventListener('touchmove', onTouchMove as EventListener, { passive: true })
+      touched?.addEventListener('touchend', onTouchEnd, { passive: true })
+      touched?.addEventListener('touchcancel', onTouchEnd, { passive: true })
+      begin(e.touches[0].clientY)
     }
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return
@@ -122,18 +142,13 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
     }
 
     scroller.addEventListener('touchstart', onTouchStart, { passive: true })
-    scroller.addEventListener('touchmove', onTouchMove, { passive: true })
-    scroller.addEventListener('touchend', end, { passive: true })
-    scroller.addEventListener('touchcancel', end, { passive: true })
     scroller.addEventListener('pointerdown', onPointerDown)
     window.addEventListener('pointermove', onPointerMove)
     window.addEventListener('pointerup', onPointerUp)
     scroller.addEventListener('click', onClick, true)
     return () => {
       scroller.removeEventListener('touchstart', onTouchStart)
-      scroller.removeEventListener('touchmove', onTouchMove)
-      scroller.removeEventListener('touchend', end)
-      scroller.removeEventListener('touchcancel', end)
+      forgetTouched()
       scroller.removeEventListener('pointerdown', onPointerDown)
       window.removeEventListener('pointermove', onPointerMove)
       window.removeEventListener('pointerup', onPointerUp)

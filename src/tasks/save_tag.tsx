@@ -51,7 +51,6 @@ export function SaveTag({ tag }: SaveTagProps) {
           const el = descField.current
           if (el) el.selectionStart = el.selectionEnd = el.value.length
         }),
-      desc,
     ),
   )
 
