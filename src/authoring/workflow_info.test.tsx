@@ -53,7 +53,7 @@ describe('the workflow list', () => {
     expect(screen.getByText('• Task has Multiple Steps?')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: 'Add Steps Now' }))
     expect(ping).toHaveBeenCalledWith('create_task')
-    expect(await screen.findByTestId('workflow-steps-creation')).toBeInTheDocument()
+    expect(await screen.findByTestId('quick-steps')).toBeInTheDocument()
     expect(created).not.toHaveBeenCalled()
     act(() => {
       navigatorKey.back()
