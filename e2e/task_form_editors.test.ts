@@ -128,7 +128,7 @@ test.describe('task-form editors', () => {
   test('"Add Steps Now" reports the try and opens the quick creation', async ({ page, dev }) => {
     await openEditors(page)
     await page.getByRole('button', { name: 'Add Steps Now' }).click()
-    await expect(page.getByTestId('workflow-steps-creation')).toBeVisible()
+    await expect(page.getByText('• Add Workflow Steps')).toBeVisible()
     await expect.poll(async () => (await dev.requests('tried_adding_workflow')).map((r) => r.fields)).toEqual([[['location', 'create_task']]])
   })
 })
