@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { Box, Fab, List, ListItemButton, ListItemText, Typography } from '@mui/material'
 import TranslateIcon from '@mui/icons-material/Translate'
+import { ContinuousLocationAndroid2 } from '../attendance/continous_location_2.ts'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import type { Org } from '../model/account.ts'
@@ -34,6 +35,8 @@ export function OrgSelector({ orgs }: OrgSelectorProps) {
       showSnackBar(SWITCH_FAILED)
       return
     }
+    // The home screen starts tracking again for the account now signed in.
+    ContinuousLocationAndroid2.stop()
     goToHome()
   }
 
