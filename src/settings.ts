@@ -30,6 +30,12 @@ export const settings = {
       .filter((s: string) => s !== ''),
   ),
   storeUrl: setting(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=com.quorvel.app'),
+  /** The Places web service; without one set, the server's own stand-in place search. */
+  placesUrl: withSlash(setting(env.VITE_PLACES_URL, withSlash(setting(env.VITE_BASE_URL, defaultBaseUrl())) + 'maps/api/place/')),
+  placesApiKey: setting(env.VITE_PLACES_API_KEY, ''),
+  /** The app identification a key restricted to the Android app is checked against. */
+  androidPackage: setting(env.VITE_ANDROID_PACKAGE, ''),
+  androidCertSha1: setting(env.VITE_ANDROID_CERT_SHA1, ''),
 }
 
 /** The WebSocket address on the same host and port as the REST base address. */
