@@ -30,6 +30,8 @@ export const settings = {
       .filter((s: string) => s !== ''),
   ),
   storeUrl: setting(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=com.quorvel.app'),
+  /** Map tiles; offline the maps show their markers on a blank ground. */
+  mapTilesUrl: setting(env.VITE_MAP_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   /** The Places web service; without one set, the server's own stand-in place search. */
   placesUrl: withSlash(setting(env.VITE_PLACES_URL, withSlash(setting(env.VITE_BASE_URL, defaultBaseUrl())) + 'maps/api/place/')),
   placesApiKey: setting(env.VITE_PLACES_API_KEY, ''),
