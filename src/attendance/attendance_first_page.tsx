@@ -1,10 +1,9 @@
 import { lazy, Suspense, useState } from 'react'
-import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material'
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
+import { Box, CircularProgress, IconButton, Tab, Tabs } from '@mui/material'
 import SettingsIcon from '@mui/icons-material/Settings'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { push, useRoute } from '../shell/navigator.tsx'
-import { WrapForWeb } from '../shell/page_elements.tsx'
+import { push } from '../shell/navigator.tsx'
+import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 import { AttendancePage } from './attendance_page.tsx'
 import { AttendanceReport2 } from './attendance_report_stand_in.tsx'
 
@@ -28,31 +27,21 @@ export function attendanceTitle(isAdmin: boolean, tab: number): string {
 export function AttendanceFirstPage(_props: AttendanceFirstPageProps) {
   const isAdmin = PersonalInfo.isAdmin
   const [tab, setTab] = useState(isAdmin ? REPORT_TAB : MARKING_TAB)
-  const route = useRoute()
   const label = { fontSize: 15, color: '#000', textTransform: 'none' }
   return (
     <WrapForWeb>
-      <AppBar position="static">
-        <Toolbar>
-          {route?.canPop && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ fontFamily: '"PT Serif", serif', flex: 1 }}>
-            {attendanceTitle(isAdmin, tab)}
-          </Typography>
-          {isAdmin && (
-            <IconButton color="inherit" aria-label="Attendance Settings" onClick={() => void push(<AttendanceSettings />)}>
-              <SettingsIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ background: '#fff' }}>
-          <Tab label="Attendance Report" sx={label} />
-          <Tab label="Mark Attendance" sx={label} />
-        </Tabs>
-      </AppBar>
+      {getAppBar(
+        attendanceTitle(isAdmin, tab),
+        isAdmin && (
+          <IconButton color="inherit" aria-label="Attendance Settings" onClick={() => void push(<AttendanceSettings />)}>
+            <SettingsIcon />
+          </IconButton>
+        ),
+      )}
+      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+        <Tab label="Attendance Report" sx={label} />
+        <Tab label="Mark Attendance" sx={label} />
+      </Tabs>
       <Suspense
         fallback={
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>

@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation'
+import { haversineDistance } from '../model/work_location.ts'
 
 // The phone's position: the permission, one fix with the mock flag, and the one position stream
 // with its foreground notification. On Android the background-geolocation plugin gives the fix
@@ -143,6 +144,8 @@ const nativeLocation: LocationFacility = {
   },
 }
 
+const latLng = (f: Fix) => ({ lat: f.latitude, lng: f.longitude })
+
 function fromBrowser(p: GeolocationPosition): Fix {
   const c = p.coords
   return {
@@ -205,7 +208,7 @@ const webLocation: LocationFacility = {
       (p) => {
         const fix = fromBrowser(p)
         // The browser has no distance filter of its own.
-        if (last !== undefined && distanceMetres(last, fix) < options.distanceFilter) return
+        if (last !== undefined && haversineDistance(latLng(last), latLng(fix)) < options.distanceFilter) return
         last = fix
         onFix(fix)
       },
@@ -214,14 +217,6 @@ const webLocation: LocationFacility = {
     )
     return () => navigator.geolocation.clearWatch(id)
   },
-}
-
-function distanceMetres(a: Fix, b: Fix): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6378137 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 let current: LocationFacility | undefined
