@@ -556,4 +556,5 @@ registerSeeder('account', (state, options) => {
   if (typeof options.updates === 'number') store.updates = options.updates
   if (typeof options.needsReferrer === 'boolean') store.needsReferrer = options.needsReferrer
   if (typeof options.conversionValue === 'number') store.conversionValue = options.conversionValue
+  if (typeof options.continuousLocation === 'boolean') settingsOf(state, SEED.org.id).continuousLocation = options.continuousLocation
 })
