@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { settings } from '../settings.ts'
 
 // Place search and place details through the Places web service. The address and the key are
@@ -36,10 +37,19 @@ function appHeaders(): Record<string, string> {
   return h
 }
 
-async function getJson(url: string): Promise<Record<string, unknown>> {
+/** On the phone through the native HTTP client: the web service does not answer a WebView's cross-origin requests. */
+async function fetchJson(url: string): Promise<{ status: number; data: unknown }> {
+  if (Capacitor.isNativePlatform()) {
+    const res = await CapacitorHttp.get({ url, headers: appHeaders(), responseType: 'json' })
+    return { status: res.status, data: res.data as unknown }
+  }
   const res = await fetch(url, { headers: appHeaders() })
-  if (!res.ok) throw new PlacesException(`places: status ${res.status}`)
-  const v: unknown = await res.json()
+  return { status: res.status, data: res.ok ? ((await res.json()) as unknown) : undefined }
+}
+
+async function getJson(url: string): Promise<Record<string, unknown>> {
+  const { status: code, data: v } = await fetchJson(url)
+  if (code < 200 || code > 299) throw new PlacesException(`places: status ${code}`)
   if (v === null || typeof v !== 'object') throw new PlacesException('places: not an object')
   const j = v as Record<string, unknown>
   const status = j.status
