@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+import { DEFAULT_MAP_TILES_URL } from './src/settings.ts'
 
 /**
  * What the start-up frame needs is asked for with the page instead of when the code gets to it:
@@ -51,14 +52,17 @@ function originsOf(address: string | undefined): string[] {
 /**
  * The page's Content-Security-Policy, built from the same settings as the app so the two stay in
  * step: scripts only from the app, connections only to the configured server, its socket and the
- * configured extra hosts (presigned media, places, map tiles), media from the app, blob and data.
+ * places service, the map tiles and the configured extra hosts (presigned media), media from the
+ * app, blob and data.
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const extra = (env.VITE_CSP_CONNECT ?? '').split(',').filter((s) => s.trim() !== '').flatMap((s) => originsOf(s).slice(0, 1))
-  const tiles = originsOf(env.VITE_MAP_TILE_URL?.replace(/\{[a-z]\}/g, 'a')).slice(0, 1)
+  const tileTemplate = (env.VITE_MAP_TILES_URL ?? '').trim() !== '' ? (env.VITE_MAP_TILES_URL as string) : DEFAULT_MAP_TILES_URL
+  const tiles = originsOf(tileTemplate.replace(/\{[a-z]\}/g, 'a')).slice(0, 1)
+  const places = originsOf(env.VITE_PLACES_URL).slice(0, 1)
   // Google sign-in on the web build runs Google's own script and frame, only when it is set up.
   const google = (env.VITE_GOOGLE_CLIENT_ID ?? '').trim() !== '' ? ['https://accounts.google.com'] : []
-  const connect = ["'self'", ...originsOf(env.VITE_BASE_URL), ...extra, ...tiles, ...google]
+  const connect = ["'self'", ...originsOf(env.VITE_BASE_URL), ...extra, ...places, ...tiles, ...google]
   const media = ["'self'", 'blob:', 'data:']
   return [
     "default-src 'self'",

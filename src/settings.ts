@@ -14,6 +14,9 @@ function defaultBaseUrl(): string {
   return 'http://127.0.0.1:8080/'
 }
 
+/** Also read by the build, whose security policy lets the page show these tiles. */
+export const DEFAULT_MAP_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
 const env = import.meta.env ?? {}
 
 export const settings = {
@@ -32,6 +35,14 @@ export const settings = {
   /** The OAuth web client id of the Google sign-in on the web build; empty: the stand-in's development form. */
   googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
   storeUrl: setting(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=com.quorvel.app'),
+  /** Map tiles; offline the maps show their markers on a blank ground. */
+  mapTilesUrl: setting(env.VITE_MAP_TILES_URL, DEFAULT_MAP_TILES_URL),
+  /** The Places web service; without one set, the server's own stand-in place search. */
+  placesUrl: withSlash(setting(env.VITE_PLACES_URL, withSlash(setting(env.VITE_BASE_URL, defaultBaseUrl())) + 'maps/api/place/')),
+  placesApiKey: setting(env.VITE_PLACES_API_KEY, ''),
+  /** The app identification a key restricted to the Android app is checked against. */
+  androidPackage: setting(env.VITE_ANDROID_PACKAGE, ''),
+  androidCertSha1: setting(env.VITE_ANDROID_CERT_SHA1, ''),
 }
 
 /** The WebSocket address on the same host and port as the REST base address. */

@@ -10,6 +10,11 @@ interface ImportMetaEnv {
   readonly VITE_SUPER_ADMIN_EMAILS?: string
   readonly VITE_STORE_URL?: string
   readonly VITE_GOOGLE_CLIENT_ID?: string
+  readonly VITE_PLACES_URL?: string
+  readonly VITE_MAP_TILES_URL?: string
+  readonly VITE_PLACES_API_KEY?: string
+  readonly VITE_ANDROID_PACKAGE?: string
+  readonly VITE_ANDROID_CERT_SHA1?: string
 }
 
 interface ImportMeta {

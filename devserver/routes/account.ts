@@ -573,4 +573,5 @@ registerSeeder('account', (state, options) => {
   if (typeof options.needsReferrer === 'boolean') store.needsReferrer = options.needsReferrer
   if (typeof options.conversionValue === 'number') store.conversionValue = options.conversionValue
   if (options.supportStaff === true) state.users.push({ ...SUPPORT_STAFF, isAdmin: false, orgId: SEED.otherOrg.id, hasJoined: true })
+  if (typeof options.continuousLocation === 'boolean') settingsOf(state, SEED.org.id).continuousLocation = options.continuousLocation
 })

@@ -207,6 +207,14 @@ function repeatChain(tasks: StoredTask[], task: StoredTask): StoredTask[] {
   return [...chain]
 }
 
+/** The stand-in place search's places; one has no location, one lies on the date line. */
+export const FAKE_PLACES: { placeId: string; description: string; lat?: number; lng?: number }[] = [
+  { placeId: 'fake-place-depot', description: 'Central Depot, Bucharest, Romania', lat: 44.4355, lng: 26.1025 },
+  { placeId: 'fake-place-harbour', description: 'Harbour Gate, Constanta, Romania', lat: 44.1733, lng: 28.6383 },
+  { placeId: 'fake-place-dateline', description: 'Dateline Buoy, Pacific Ocean', lat: 0, lng: 180 },
+  { placeId: 'fake-place-nowhere', description: 'Nowhere Lane, Unknown' },
+]
+
 export function registerAttendance(router: Router): void {
   // Work locations
 
@@ -334,6 +342,10 @@ export function registerAttendance(router: Router): void {
         (best, l) => (best && distance(best.lat, best.lng, lat, lng) < distance(l.lat, l.lng, lat, lng) ? best : l),
         undefined,
       )
+      // The phone only hints at this; the server holds the rule.
+      if (nearest && distance(nearest.lat, nearest.lng, lat, lng) > store.maxDistanceBufferInMtr) {
+        return status(403, 'Too far from the work location')
+      }
       store.marks.push({
         serialNo: store.marks.length + 1,
         orgId: req.user.orgId,
@@ -518,6 +530,25 @@ export function registerAttendance(router: Router): void {
       return ok('')
     }),
   )
+
+  // A stand-in for the Places web service, in its answer shapes: the places are the account's
+  // own locations and a few fixed ones, found by any word of their description.
+  router.open('GET', 'maps/api/place/autocomplete/json', (req) => {
+    const words = (req.query.get('input') ?? '').toLowerCase().split(/\s+/).filter((w) => w !== '')
+    const predictions = FAKE_PLACES.filter((p) => words.length > 0 && words.every((w) => p.description.toLowerCase().includes(w))).map((p) => ({
+      place_id: p.placeId,
+      description: p.description,
+    }))
+    return ok({ status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions })
+  })
+
+  router.open('GET', 'maps/api/place/details/json', (req) => {
+    const p = FAKE_PLACES.find((x) => x.placeId === req.query.get('place_id'))
+    if (!p) return ok({ status: 'NOT_FOUND' })
+    const result: Record<string, unknown> = { place_id: p.placeId, name: p.description.split(',')[0] }
+    if (p.lat !== undefined && p.lng !== undefined) result.geometry = { location: { lat: p.lat, lng: p.lng } }
+    return ok({ status: 'OK', result })
+  })
 
   router.on('GET', 'denied_continuous_location', (req) => {
     attendanceStore(req.state).denials.push({ userId: req.user.id, time: Date.now() })

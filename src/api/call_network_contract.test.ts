@@ -98,6 +98,7 @@ const OPERATIONS: [string, () => unknown, Outcome, string?, string?][] = [
   ['updateLinkedTasks', () => CallNetwork.updateLinkedTasks(1, 2, true), 'fails'],
   // account page, team, referrals, the app itself
   ['accountSettings', () => CallNetwork.accountSettings(), 'fails'],
+  ['trackingAccountSettings', () => CallNetwork.trackingAccountSettings('tok-unknown'), 'fails'],
   ['changeAccountSettings', () => CallNetwork.changeAccountSettings('staffCanSeeEachOther', true), 'fails'],
   ['getSupportOtp', () => CallNetwork.getSupportOtp(), 'fails'],
   ['deleteAccount', () => CallNetwork.deleteAccount(), 'fails', undefined, 'error uploading, '],

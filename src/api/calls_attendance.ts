@@ -1,3 +1,4 @@
+import { AccountSettings } from '../model/account_settings.ts'
 import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
 import { asArray, asObject, intList, reqString } from '../model/json_read.ts'
 import { LiveLocationInfo } from '../model/location_info.ts'
@@ -9,6 +10,7 @@ import {
   failWith,
   formRequest,
   getRequest,
+  getRequestAs,
   isTrue,
   jsonBody,
   refusalFlags,
@@ -164,6 +166,16 @@ export async function updateWorkHours(userId: number, start: number, end: number
     ['user_id', userId],
   ])
   ensure200(a, { debug: 'error reordering planer, ' })
+}
+
+/**
+ * The account settings as the position handler reads them: under the token the handler holds,
+ * without writing it into the shared header map.
+ */
+export async function trackingAccountSettings(token: string): Promise<AccountSettings> {
+  const a = await getRequestAs('account_settings?platform=android', token)
+  if (a.status !== 200) throw new PlainException()
+  return AccountSettings.fromJson(jsonBody(a))
 }
 
 /** Sent from the background position handler, which holds its own token. */

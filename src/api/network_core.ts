@@ -89,6 +89,12 @@ export async function getListRequest(path: string, query: [string, QueryValue][]
   })
 }
 
+/** A GET under a token of the caller's, leaving the shared header map as it is. */
+export async function getRequestAs(path: string, authorization: string): Promise<Answer> {
+  const res = await fetch(getAddress(path), { method: 'GET', headers: { Authorization: authorization } })
+  return { status: res.status, body: await readBodyInSlices(res) }
+}
+
 function getHeaders(): Record<string, string> {
   const headers: Record<string, string> = { ...net.header }
   if (headers['Authorization'] === undefined) headers['Authorization'] = ''

@@ -1,20 +1,56 @@
-import { Box, Typography } from '@mui/material'
+import { lazy, Suspense, useState } from 'react'
+import { Box, CircularProgress, IconButton, Tab, Tabs } from '@mui/material'
+import SettingsIcon from '@mui/icons-material/Settings'
 import { PersonalInfo } from '../api/personal_info.ts'
+import { push } from '../shell/navigator.tsx'
 import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
+import { AttendancePage } from './attendance_page.tsx'
+import { AttendanceReport2 } from './attendance_report_stand_in.tsx'
 
-// The attendance start page. Marking attendance with a photo comes with the attendance pages.
+// The attendance entry page: the report tab and the marking tab. Admins start on the report,
+// everybody else on marking; admins reach the attendance settings from here.
+
+const AttendanceSettings = lazy(() => import('./attendance_settings.tsx').then((m) => ({ default: m.AttendanceSettings })))
+
+export const REPORT_TAB = 0
+export const MARKING_TAB = 1
 
 export interface AttendanceFirstPageProps {
   fromDrawer: boolean
 }
 
+/** The app bar's title for the tab shown. */
+export function attendanceTitle(isAdmin: boolean, tab: number): string {
+  return isAdmin && tab !== MARKING_TAB ? 'Attendance Report' : 'Mark Attendance'
+}
+
 export function AttendanceFirstPage(_props: AttendanceFirstPageProps) {
+  const isAdmin = PersonalInfo.isAdmin
+  const [tab, setTab] = useState(isAdmin ? REPORT_TAB : MARKING_TAB)
+  const label = { fontSize: 15, color: '#000', textTransform: 'none' }
   return (
     <WrapForWeb>
-      {getAppBar(PersonalInfo.Lang.get('ATTENDANCE'))}
-      <Box sx={{ p: 3 }}>
-        <Typography>Marking attendance is not available in this version yet.</Typography>
-      </Box>
+      {getAppBar(
+        attendanceTitle(isAdmin, tab),
+        isAdmin && (
+          <IconButton color="inherit" aria-label="Attendance Settings" onClick={() => void push(<AttendanceSettings />)}>
+            <SettingsIcon />
+          </IconButton>
+        ),
+      )}
+      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+        <Tab label="Attendance Report" sx={label} />
+        <Tab label="Mark Attendance" sx={label} />
+      </Tabs>
+      <Suspense
+        fallback={
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </Box>
+        }
+      >
+        {tab === REPORT_TAB ? <AttendanceReport2 /> : <AttendancePage />}
+      </Suspense>
     </WrapForWeb>
   )
 }

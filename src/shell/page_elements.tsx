@@ -117,7 +117,7 @@ export function PhoneWidget({ phone }: { phone: string }) {
   )
 }
 
-function PlainAppBar({ title }: { title: string }) {
+function PlainAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const route = useRoute()
   return (
     <AppBar position="static">
@@ -130,14 +130,15 @@ function PlainAppBar({ title }: { title: string }) {
         <Typography variant="titleLarge" component="h1" sx={{ fontFamily: '"PT Serif", serif', flex: 1 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   )
 }
 
-/** An app bar with the title and the usual back button. */
-export function getAppBar(title: string): ReactNode {
-  return <PlainAppBar title={title} />
+/** An app bar with the title and the usual back button, and the page's actions at its end. */
+export function getAppBar(title: string, actions?: ReactNode): ReactNode {
+  return <PlainAppBar title={title} actions={actions} />
 }
 
 /** A struck-out eye: marks what staff members cannot see. */
