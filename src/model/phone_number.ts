@@ -60,7 +60,8 @@ export function countryByCode(code: string): Country | undefined {
 /** The country a dial code stands for; for a shared code (1, 44, 7 ...) its main country. */
 function countryByDialCode(dialCode: string): Country | undefined {
   if (!/^\d+$/.test(dialCode)) return undefined
-  const main = new Metadata(metadata).getCountryCodeForCallingCode(dialCode)
+  const meta = new Metadata(metadata) as Metadata & { getCountryCodeForCallingCode(code: string): string | undefined }
+  const main = meta.getCountryCodeForCallingCode(dialCode)
   return main === undefined ? undefined : countryByCode(main)
 }
 
