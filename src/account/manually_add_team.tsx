@@ -52,7 +52,11 @@ function MemberRow({ row, onDelete }: { row: WorkflowContact; onDelete: () => vo
           <Typography sx={{ fontSize: 12 }}>{row.phone}</Typography>
         </Box>
       </Card>
-      {row.showJoiningStatus(PersonalInfo.userId) && <AnimatedHourglass name={row.name} />}
+      {row.showJoiningStatus(PersonalInfo.userId) && (
+        <Box component="span" data-testid="joining-status" sx={{ display: 'inline-flex' }}>
+          <AnimatedHourglass name={row.name} />
+        </Box>
+      )}
       {row.isAdmin && <AdminBadge text={`${row.name} is Admin. To make them Non-Admin, please delete them and add again as Non-Admin.`} />}
       <IconButton aria-label={`Delete ${row.name}`} onClick={onDelete}>
         <DeleteIcon sx={{ color: MaterialColors.red500 }} />

@@ -59,7 +59,11 @@ function ProgressRow({ row, reload, onEdit }: { row: UserMeta; reload: () => voi
           <KeyboardDoubleArrowRightIcon />
         </CardActionArea>
       </Card>
-      {joining && <AnimatedHourglass name={row.getNameOrPhone()} />}
+      {joining && (
+        <Box component="span" data-testid="joining-status" sx={{ display: 'inline-flex' }}>
+          <AnimatedHourglass name={row.getNameOrPhone()} />
+        </Box>
+      )}
       {row.isAdmin && <AdminBadge text={`${row.getNameOrPhone()} is Admin. To make them Non-Admin, please change from 'Manage Team' below`} />}
       {!row.isGroup && <PhoneWidget phone={row.phone} />}
       {row.isGroup && PersonalInfo.isAdmin && (

@@ -23,15 +23,17 @@ describe('team size line', () => {
 })
 
 describe('team rows', () => {
-  it('splits members and groups in the answer’s order and asks for groups and joined members', async () => {
+  it('splits members and groups in the answer’s order, invited members included', async () => {
+    dev.state.users.push({ id: 91, name: 'Dora', email: '', phone: '+40-791', isAdmin: false, orgId: SEED.org.id, token: 't91', hasJoined: false })
     accountStore(dev.state).groups.push({ id: 500, orgId: SEED.org.id, name: 'Vans', users: [12, 13] })
     const m = new TeamTasksModel()
     expect(await m.refresh()).toBe(true)
-    expect(m.members.map((r) => r.name)).toEqual(['Ana Admin', 'Bogdan Staff', 'Carmen Staff'])
+    expect(m.members.map((r) => r.name)).toEqual(['Ana Admin', 'Bogdan Staff', 'Carmen Staff', 'Dora'])
+    expect(teamSizeText(m.members)).toBe('Team size: 3 (joined) / 4')
     expect(m.groups.map((r) => r.name)).toEqual(['Field team', 'Vans'])
     expect(dev.state.requests.find((r) => r.path === 'user_meta')?.query).toEqual([
       ['include_groups', 'true'],
-      ['show_joined', 'true'],
+      ['show_joined', 'false'],
     ])
   })
 

@@ -32,7 +32,8 @@ export class TeamTasksModel implements ChangeNotifier {
   /** True when the rows were reloaded; a failure keeps the rows as they were. */
   async refresh(): Promise<boolean> {
     try {
-      const rows = await CallNetwork.getUserProgress(true, true)
+      // Invited members too: the tab shows who has not joined yet, which a joined-only list never holds.
+      const rows = await CallNetwork.getUserProgress(true, false)
       this.members = rows.filter((r) => !r.isGroup)
       this.groups = rows.filter((r) => r.isGroup)
       this.failed = false
