@@ -48,6 +48,37 @@ test.describe('the TEAM tab', () => {
   })
 })
 
+test.describe('pulling the TEAM tab down', () => {
+  async function pull(page: Page): Promise<void> {
+    const box = (await page.getByText(/^Team size:/).boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 5
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x, y + 260, { steps: 20 })
+    await page.mouse.up()
+  }
+  const indicator = (page: Page) => page.getByTestId('team-tasks').getByTestId('pull-indicator')
+
+  test('says "Refreshed" once the reload has arrived', async ({ page, request }) => {
+    await openTeam(page)
+    await addInvited(request, '+40-755555555', 'Dora Invited')
+    await pull(page)
+    await expect(teamRow(page, 'Dora Invited')).toBeVisible()
+    await expect(indicator(page)).toHaveText('Refreshed')
+  })
+
+  test('says the reload failed and keeps the rows', async ({ page, dev }) => {
+    await openTeam(page)
+    await dev.force('GET', 'user_meta', 500)
+    await pull(page)
+    await expect(indicator(page)).toHaveAttribute('data-phase', 'failed')
+    await expect(snackbar(page)).toHaveText('Could not refresh the team')
+    await expect(indicator(page)).not.toHaveText('Refreshed')
+    await expect(teamRow(page, SEED.staff2.name)).toBeVisible()
+  })
+})
+
 test.describe('groups', () => {
   test('a group needs two members and a 3-letter name, saves its ids as JSON text, and can be deleted', async ({ page, dev }) => {
     await openTeam(page)
@@ -205,6 +236,20 @@ test.describe('adding members from the contacts', () => {
     // The permission is granted now: the member editor opens straight away.
     await page.getByRole('button', { name: engTable.MANAGE_TEAM }).click()
     await expect(page.getByTestId('pick-contacts')).toBeVisible()
+    await expect(page.getByTestId('team-add-tree')).toHaveCount(0)
+  })
+
+  test('a declined explanation keeps it loading, and "Go Manual" leads on and closes it behind', async ({ page }) => {
+    await openTeam(page)
+    await page.getByRole('button', { name: engTable.MANAGE_TEAM }).click()
+    await page.getByRole('button', { name: engTable.FROM_CONTACTS }).click()
+    await page.getByRole('dialog').filter({ hasText: 'Need Access your Contacts' }).getByRole('button', { name: 'Cancel' }).click()
+    await expect(page.getByText('Loading contacts')).toBeVisible()
+    await page.getByRole('button', { name: 'Go Manual' }).click()
+    await expect(page.getByRole('heading', { name: 'Add a Person' })).toBeVisible()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(page.getByTestId('team-tasks')).toBeVisible()
+    await expect(page.getByTestId('pick-contacts')).toHaveCount(0)
     await expect(page.getByTestId('team-add-tree')).toHaveCount(0)
   })
 })
