@@ -4,7 +4,7 @@ import { chooseFiles } from './file_picker.ts'
 import { FIXTURE_PHONE_BOOK } from './contacts_fixture.ts'
 
 // The phone's contacts: one contact the user chooses, and the whole phone book behind the
-// contacts permission. On a phone both come from the contacts plugin. A browser can read no phone
+// contacts permission, which on a phone comes from the contacts plugin. A browser can read no phone
 // book, so the web build keeps an in-memory one with fixture contacts (tests reach it as
 // `__quorvelContacts`); its single pick uses Chromium's Contact Picker where it exists, else a
 // contact card (.vcf) the user chooses.
@@ -118,12 +118,8 @@ function fromPayload(c: ContactPayload): PhoneBookContact {
 }
 
 const nativeContacts: ContactsFacility = {
-  async pickOne() {
-    const { contact } = await Contacts.pickContact({ projection: { name: true, phones: true } })
-    if (!contact) return undefined
-    const c = fromPayload(contact)
-    return { name: c.displayName ?? [c.givenName, c.familyName].filter(Boolean).join(' '), phones: c.phones }
-  },
+  // The system's chooser hands over a contact card and needs no contacts permission.
+  pickOne: browserPickOne,
   async permissionStatus() {
     return fromCapacitor((await Contacts.checkPermissions()).contacts)
   },
