@@ -85,6 +85,17 @@ test.describe('groups', () => {
     await page.getByRole('button', { name: '• Create new Group' }).click()
     const sheet = page.getByTestId('pick-members-for-group')
     await expect(sheet).toBeVisible()
+    // It opens at 75% of the screen and is dragged up to 90% at the most.
+    const viewport = page.viewportSize()!
+    const paper = page.locator('.MuiDrawer-paper')
+    const heightShare = async () => ((await paper.boundingBox())!.height / viewport.height) * 100
+    expect(await heightShare()).toBeCloseTo(75, 0)
+    const grip = (await page.getByTestId('sheet-handle').boundingBox())!
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 5)
+    await page.mouse.down()
+    await page.mouse.move(grip.x + grip.width / 2, 0, { steps: 10 })
+    await page.mouse.up()
+    expect(await heightShare()).toBeCloseTo(90, 0)
     const done = page.getByRole('button', { name: 'Done', exact: true })
     await expect(done).toBeDisabled()
     await page.getByTestId('group-member').filter({ hasText: SEED.staff1.name }).click()

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useRef, useState, type PointerEvent } from 'react'
 import { Box, Button, Card, CardActionArea, Checkbox, Divider, IconButton, Typography } from '@mui/material'
 import CancelIcon from '@mui/icons-material/Cancel'
 import DeleteIcon from '@mui/icons-material/Delete'
@@ -18,8 +18,32 @@ export interface PickMembersForGroupProps {
   group?: UserGroup
 }
 
+/** The sheet opens at 75% of the screen and can be dragged up to 90%. */
+const MIN_VH = 75
+const MAX_VH = 90
+
+/** The sheet's height, changed by dragging its handle. */
+function useDraggedHeight() {
+  const [vh, setVh] = useState(MIN_VH)
+  const start = useRef<{ y: number; vh: number } | undefined>(undefined)
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    e.currentTarget.setPointerCapture(e.pointerId)
+    start.current = { y: e.clientY, vh }
+  }
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
+    if (!start.current) return
+    const moved = ((start.current.y - e.clientY) / window.innerHeight) * 100
+    setVh(Math.min(MAX_VH, Math.max(MIN_VH, start.current.vh + moved)))
+  }
+  const onPointerUp = () => {
+    start.current = undefined
+  }
+  return { vh, handle: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } }
+}
+
 export function PickMembersForGroup({ users, group: given }: PickMembersForGroupProps) {
   const route = useRoute()
+  const { vh, handle } = useDraggedHeight()
   const [group] = useState(() => given ?? newGroup())
   // The group is edited in place; this copy of its ids only redraws the sheet.
   const [picked, setPicked] = useState<readonly number[]>(() => [...group.users])
@@ -72,7 +96,10 @@ export function PickMembersForGroup({ users, group: given }: PickMembersForGroup
 
   const ready = readyForDone(group)
   return (
-    <RouteDrawer anchor="bottom" slotProps={{ paper: { sx: { height: '75vh', maxHeight: '90vh', display: 'flex', flexDirection: 'column' } } }}>
+    <RouteDrawer anchor="bottom" slotProps={{ paper: { sx: { height: `${vh}vh`, display: 'flex', flexDirection: 'column' } } }}>
+      <Box data-testid="sheet-handle" {...handle} sx={{ display: 'flex', justifyContent: 'center', py: '6px', touchAction: 'none', cursor: 'ns-resize' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: MaterialColors.grey300 }} />
+      </Box>
       <Box data-testid="pick-members-for-group" sx={{ display: 'flex', alignItems: 'center', p: '10px' }}>
         <Typography sx={{ fontSize: 18, flex: 1 }}>• Pick members (minimum 2)</Typography>
         {group.id !== -1 && (
