@@ -43,28 +43,29 @@ const deepPurple = '#673AB7'
 /** The search field both contact pages show. */
 export function ContactSearch({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
-    <TextField
-      fullWidth
-      size="small"
-      label="Search"
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      sx={{ p: '8px', '& .MuiOutlinedInput-notchedOutline': { borderColor: SecondaryColor } }}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+    <Box sx={{ p: '8px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        label="Search"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: SecondaryColor } }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
   )
 }
 
-const nameOf = (row: WorkflowContact) =>
-  row.isMe ? <i>Yourself</i> : row.name
+const nameOf = (row: WorkflowContact) => (row.isMe ? <i>Yourself</i> : row.name)
 
 function StripItem({ row, onRemove }: { row: WorkflowContact; onRemove: () => void }) {
   return (
