@@ -245,6 +245,21 @@ function upsertMember(state: DevState, orgId: number, person: unknown): DevRespo
   return undefined
 }
 
+/** A person of "add_user" or "save_users": {phone as +<code>-<digits>, name, isAdmin}. */
+function badPerson(person: unknown): DevResponse | undefined {
+  if (!isRecord(person) || typeof person.phone !== 'string' || typeof person.name !== 'string' || typeof person.isAdmin !== 'boolean') {
+    return status(400, 'user must be {phone, name, isAdmin}')
+  }
+  return /^\+\d{1,4}-\d+$/.test(person.phone) ? undefined : status(400, 'phone must be +<country code>-<number>')
+}
+
+/** Adding by hand never changes someone who is already a member. */
+function alreadyMember(state: DevState, orgId: number, person: unknown): DevResponse | undefined {
+  const phone = (person as { phone: string }).phone
+  const inOrg = (u: DevUser) => u.orgId === orgId || accountStore(state).otherOrgs.some((m) => m.userId === u.id && m.orgId === orgId)
+  return state.users.some((u) => u.phone === phone && inOrg(u)) ? status(409, { already_exists: true }) : undefined
+}
+
 function removeMember(state: DevState, orgId: number, user: DevUser): void {
   const store = accountStore(state)
   if (user.orgId === orgId) {
@@ -441,8 +456,9 @@ export function registerAccount(router: Router): void {
   )
 
   router.on('POST', 'add_user', (req) => {
-    const refused = adminOnly(req) ?? upsertMember(req.state, req.user.orgId, parseJson(req.field('user')))
-    return refused ?? ok({})
+    const person = parseJson(req.field('user'))
+    const refused = adminOnly(req) ?? badPerson(person) ?? alreadyMember(req.state, req.user.orgId, person)
+    return refused ?? upsertMember(req.state, req.user.orgId, person) ?? ok({})
   })
 
   router.on('POST', 'save_users', (req) => {
@@ -450,6 +466,14 @@ export function registerAccount(router: Router): void {
     if (refused) return refused
     const list = parseJson(req.field('users'))
     if (!Array.isArray(list)) return status(400, 'users must be a JSON list')
+    const bad = list.map(badPerson).find((r) => r !== undefined)
+    if (bad) return bad
+    const phones = list.map((p) => (p as { phone: string }).phone)
+    if (new Set(phones).size !== phones.length) return status(400, { duplicate_phone: true })
+    // Admins cannot take their own admin right away; another admin has to.
+    if (list.some((p) => (p as { phone: string; isAdmin: boolean }).phone === req.user.phone && !(p as { isAdmin: boolean }).isAdmin)) {
+      return status(403, { cannot_change_self: true })
+    }
     for (const person of list) {
       const bad = upsertMember(req.state, req.user.orgId, person)
       if (bad) return bad
@@ -462,6 +486,7 @@ export function registerAccount(router: Router): void {
     if (refused) return refused
     const member = req.state.membersOf(req.user.orgId).find((u) => u.phone === req.field('phone'))
     if (!member) return status(404, 'No such member')
+    if (member.id === req.user.id) return status(403, { cannot_delete_self: true })
     removeMember(req.state, req.user.orgId, member)
     return ok({})
   })
@@ -471,6 +496,7 @@ export function registerAccount(router: Router): void {
     if (refused) return refused
     const data = readGroupData(req.field('data'))
     if (!data) return status(400, 'data must be {id, name, users}')
+    if (data.name.trim().length < 3) return status(400, 'a group name needs 3 letters')
     const store = accountStore(req.state)
     const members = new Set(req.state.membersOf(req.user.orgId).map((u) => u.id))
     const users = data.users.filter((id) => members.has(id))

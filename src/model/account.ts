@@ -41,6 +41,12 @@ export class WorkflowContact {
   toMap(): { phone: string; name: string; isAdmin: boolean } {
     return { phone: this.phone, name: this.name, isAdmin: this.isAdmin }
   }
+
+  /** Invited and not joined yet; never for the signed-in user's own row (their id as decimal text). */
+  showJoiningStatus(myUserId: string): boolean {
+    if (String(this.userId) === myUserId) return false
+    return !this.hasJoined
+  }
 }
 
 /** A named group of members; its id is also the user id of its member-list row. */

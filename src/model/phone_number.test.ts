@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { countryByCode, normalisePhoneNumber, phoneCountries, PickContacts } from './phone_number.ts'
+import { countryByCode, isValidNationalNumber, normalisePhoneNumber, phoneCountries, PickContacts } from './phone_number.ts'
 
 afterEach(() => {
   PersonalInfo.phoneNumber = ''
@@ -49,5 +49,33 @@ describe('getCountry', () => {
   it('gives India its dial code and ten-digit numbers', () => {
     expect(countryByCode('IN')).toMatchObject({ name: 'India', dialCode: '91', minLength: 10, maxLength: 10 })
     expect(new Set(phoneCountries().map((c) => c.code)).size).toBe(phoneCountries().length)
+  })
+})
+
+describe('getCountry of the own number', () => {
+  it.each([
+    ['+40-711111111', 'RO', '40'],
+    ['+91-9876543210', 'IN', '91'],
+    ['+1-2025550100', 'US', '1'],
+    ['+44-7400123456', 'GB', '44'],
+    ['', 'IN', '91'],
+    ['+999-1', 'IN', '91'],
+  ])('own number %j gives %s (+%s)', (own, code, dial) => {
+    PersonalInfo.phoneNumber = own
+    const c = PickContacts.getCountry()
+    expect([c.code, c.dialCode]).toEqual([code, dial])
+  })
+})
+
+describe('isValidNationalNumber', () => {
+  it.each([
+    ['9876543210', true],
+    ['987654321', false],
+    ['98765432101', false],
+    ['', false],
+    ['98765-4321', false],
+    ['98765 43210', false],
+  ])('%j for India: %s', (text, ok) => {
+    expect(isValidNationalNumber(text, countryByCode('IN')!)).toBe(ok)
   })
 })

@@ -118,3 +118,16 @@ export const PickContacts = {
     return countryOf(PersonalInfo.phoneNumber)
   },
 }
+
+/** The phone fields' name for a country of the list. */
+export type Country = PhoneCountry
+
+/** Every country by English name, as the phone fields' pickers list them. */
+export function allCountries(): readonly Country[] {
+  return phoneCountries()
+}
+
+/** All digits and within the country's lengths; an empty text is refused. */
+export function isValidNationalNumber(text: string, country: Country): boolean {
+  return /^\d+$/.test(text) && text.length >= country.minLength && text.length <= country.maxLength
+}

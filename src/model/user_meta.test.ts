@@ -66,3 +66,18 @@ describe('user rows', () => {
     }
   })
 })
+
+describe('joining status', () => {
+  const meta = (userId: number, isGroup: boolean, hasJoined: boolean) =>
+    new UserMeta({ userId, phone: '+40-7', name: 'X', pending: 0, isGroup, isAdmin: false, hasJoined })
+
+  it.each([
+    ['an invited member', meta(5, false, false), true],
+    ['a joined member', meta(5, false, true), false],
+    ['the signed-in user, even not joined', meta(11, false, false), false],
+    ['a group', meta(6, true, false), false],
+  ])('%s: %s', (_what, r, shown) => {
+    PersonalInfo.userId = '11'
+    expect(r.showJoiningStatus()).toBe(shown)
+  })
+})

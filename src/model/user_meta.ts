@@ -112,6 +112,13 @@ export class UserMeta extends UserWithInfo {
     return other instanceof UserMeta && other.userId === this.userId
   }
 
+  /** Invited and not joined yet; never for the signed-in user's own row or a group. */
+  showJoiningStatus(): boolean {
+    if (String(this.userId) === PersonalInfo.userId) return false
+    if (this.isGroup) return false
+    return !this.hasJoined
+  }
+
   nameStartsWith(prefix: string): boolean {
     if (prefix === '') return true
     return this.getNameOrPhone().toLowerCase().startsWith(prefix.toLowerCase())

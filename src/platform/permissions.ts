@@ -3,6 +3,7 @@ import { Camera } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { getContacts } from './contacts.ts'
 
 // Runtime permission state and the phone's settings page of the app. The state is read only:
 // requesting a permission is left to the facility that needs it.
@@ -44,8 +45,8 @@ const nativePermissions: PermissionsFacility = {
         case 'storage':
           return fromCapacitorState((await Filesystem.checkPermissions()).publicStorage)
         case 'contacts':
-          // Contacts come from the system's contact chooser, which needs no permission.
-          return 'granted'
+          // The phone book is read behind this permission; the single pick needs none.
+          return await getContacts().permissionStatus()
       }
     } catch (e) {
       console.debug(`permission ${kind} state unknown: ${String(e)}`)
@@ -61,8 +62,9 @@ type QueryName = 'camera' | 'geolocation'
 
 const webPermissions: PermissionsFacility = {
   async status(kind) {
-    // The browser's file and contact choosers need no permission.
-    if (kind === 'storage' || kind === 'contacts') return 'granted'
+    // The browser's file chooser needs no permission; the web build's phone book keeps its own.
+    if (kind === 'storage') return 'granted'
+    if (kind === 'contacts') return getContacts().permissionStatus()
     const name: QueryName = kind === 'camera' ? 'camera' : 'geolocation'
     try {
       const state = (await navigator.permissions.query({ name: name as PermissionName })).state
