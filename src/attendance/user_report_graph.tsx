@@ -1,0 +1,187 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { Box, Button, CircularProgress } from '@mui/material'
+import DownloadIcon from '@mui/icons-material/Download'
+import { CallNetwork } from '../api/network.ts'
+import type { StartAndEnd } from '../model/day_report.ts'
+import { launchUrl } from '../platform/url_launcher.ts'
+import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
+import { showSnackBar } from '../shell/snackbar.tsx'
+import { useModel } from '../tasks/use_model.ts'
+import type { UserReport } from './user_report_model.ts'
+
+// The report graph of one user: a box with two pages, the day bars and the pies. The box, its
+// pager and its fetches are light; the charts come in their own chunk when a graph first shows,
+// so the list below never waits for them.
+
+const ReportBars = lazy(() => import('./user_report_charts.tsx').then((m) => ({ default: m.ReportBars })))
+const ReportPies = lazy(() => import('./user_report_charts.tsx').then((m) => ({ default: m.ReportPies })))
+
+/** The swipe hint shows on the first graph of a run only. */
+let showSwipeHintOnce = false
+
+export function resetSwipeHintForTests(): void {
+  showSwipeHintOnce = false
+}
+
+/** Both fetches of a newly shown graph, for the range current at that moment. */
+export function startGraph(report: UserReport): Promise<boolean> {
+  const range = report.rangeCallback()
+  return Promise.all([report.fetch(range.ckStart, range.ckEnd), report.fetchTodays()]).then(([a, b]) => a && b)
+}
+
+const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
+
+/** Slides the pager's scroll position to a page over the given time; the answer cancels the slide. */
+function slideTo(pager: HTMLElement, page: number, ms: number): () => void {
+  const from = pager.scrollLeft
+  const to = page * pager.clientWidth
+  const t0 = performance.now()
+  let frame = 0
+  // Snapping would pull each step back to a page edge.
+  pager.style.scrollSnapType = 'none'
+  const step = (now: number) => {
+    const t = Math.min(1, (now - t0) / ms)
+    pager.scrollLeft = from + (to - from) * ease(t)
+    if (t < 1) frame = requestAnimationFrame(step)
+    else pager.style.scrollSnapType = ''
+  }
+  frame = requestAnimationFrame(step)
+  return () => {
+    cancelAnimationFrame(frame)
+    pager.style.scrollSnapType = ''
+  }
+}
+
+/** After the next frame: wait 1 s, slide to the pies over 1 s, and 2 s after that slide starts, back over 1 s. */
+function scheduleSwipeHint(pager: HTMLElement): () => void {
+  const timers: ReturnType<typeof setTimeout>[] = []
+  const slides: (() => void)[] = []
+  const frame = requestAnimationFrame(() => {
+    timers.push(
+      setTimeout(() => {
+        slides.push(slideTo(pager, 1, 1000))
+        timers.push(setTimeout(() => slides.push(slideTo(pager, 0, 1000)), 2000))
+      }, 1000),
+    )
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    for (const t of timers) clearTimeout(t)
+    for (const s of slides) s()
+  }
+}
+
+type Readiness = 'waiting' | 'ready' | 'failed'
+
+export function UserReportGraph({ report, height }: { report: UserReport; height: number }) {
+  useModel(report)
+  const [readiness, setReadiness] = useState<Readiness>('waiting')
+  const pagerRef = useRef<HTMLDivElement>(null)
+  const mounted = useRef(false)
+
+  const load = useCallback(() => {
+    setReadiness('waiting')
+    startGraph(report).then(
+      () => mounted.current && setReadiness('ready'),
+      (e: unknown) => {
+        console.debug('report graph not loaded: ' + String(e))
+        if (mounted.current) setReadiness('failed')
+      },
+    )
+  }, [report])
+
+  // A graph fetches when it is newly shown (and when the user asks again after a failure); redraws fetch nothing.
+  useEffect(() => {
+    mounted.current = true
+    load()
+    return () => {
+      mounted.current = false
+    }
+  }, [load])
+
+  useEffect(() => {
+    const pager = pagerRef.current
+    if (readiness !== 'ready' || pager === null || showSwipeHintOnce) return
+    showSwipeHintOnce = true
+    return scheduleSwipeHint(pager)
+  }, [readiness])
+
+  if (readiness === 'waiting') return centred(<CircularProgress />, height, 'report-graph-waiting')
+  if (readiness === 'failed') {
+    // Instead of a spinner that never ends: say so and offer another try.
+    return centred(
+      <>
+        <span style={{ fontSize: 12 }}>Could not load the report</span>
+        <Button size="small" onClick={load}>
+          Try again
+        </Button>
+      </>,
+      height,
+      'report-graph-failed',
+    )
+  }
+  const chartFallback = centred(<CircularProgress />, height - 20, 'report-charts-loading')
+  return (
+    <Box sx={{ height, p: '10px', boxSizing: 'border-box' }} data-testid="report-graph">
+      <div
+        ref={pagerRef}
+        data-testid="report-pager"
+        style={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      >
+        <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-bars">
+          <Suspense fallback={chartFallback}>
+            <ReportBars report={report} />
+          </Suspense>
+        </div>
+        <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-pies">
+          <Suspense fallback={chartFallback}>
+            <ReportPies report={report} />
+          </Suspense>
+        </div>
+      </div>
+    </Box>
+  )
+}
+
+function centred(content: ReactNode, height: number, testId: string): ReactNode {
+  return (
+    <Box sx={{ height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }} data-testid={testId}>
+      {content}
+    </Box>
+  )
+}
+
+/** The export address of an issued id; the id goes into the path, so it cannot change where the link points. */
+export function csvReportUrl(id: string): string {
+  return CallNetwork.baseUrl + 'get_csv_report/' + encodeURIComponent(id)
+}
+
+/** Fetches the export id of the range the callback answers now, and opens the sheet in the browser. */
+export async function downloadExcelFunc(getStartAndEnd: () => StartAndEnd, workflowId: number): Promise<void> {
+  const range = getStartAndEnd()
+  let id: string
+  try {
+    id = await showCircularProgressWithFunc('Fetching Report', false, () => CallNetwork.getCsvReportUuid(range.ckStart, range.ckEnd, workflowId))
+  } catch (e) {
+    // The server's own words when it gave any.
+    showSnackBar(typeof e === 'string' && e !== '' ? e : 'Could not fetch the report')
+    return
+  }
+  await launchUrl(csvReportUrl(id))
+}
+
+/** The Excel link of a range and workflow (-1 = all). */
+export function downloadExcel(getStartAndEnd: () => StartAndEnd, workflowId: number): ReactNode {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="download-excel"
+      onClick={() => void downloadExcelFunc(getStartAndEnd, workflowId)}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', border: 0, background: 'none', cursor: 'pointer', fontFamily: 'inherit', p: 0 }}
+    >
+      <DownloadIcon sx={{ color: '#006400', fontSize: 20 }} />
+      <span style={{ fontSize: 10, color: 'green' }}>Excel</span>
+    </Box>
+  )
+}
