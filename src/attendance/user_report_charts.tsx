@@ -84,7 +84,11 @@ function BarTip({ active, payload }: { active?: boolean; payload?: readonly { da
 
 const firstBarShape = (p: BarShapeProps) => {
   const g = p.payload as BarGroup
-  return <Rectangle {...p} fill={g.firstFill} radius={2} data-testid="bar-first" data-date={g.date} />
+  return (
+    <g data-testid="bar-first" data-date={g.date} data-fill={g.firstFill}>
+      <Rectangle {...p} fill={g.firstFill} radius={2} />
+    </g>
+  )
 }
 
 export function ReportBars({ report }: { report: UserReport }) {

@@ -7,7 +7,7 @@ import { launchUrl } from '../platform/url_launcher.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { useModel } from '../tasks/use_model.ts'
-import type { UserReport } from './user_report_model.ts'
+import { startGraph, type UserReport } from './user_report_model.ts'
 
 // The report graph of one user: a box with two pages, the day bars and the pies. The box, its
 // pager and its fetches are light; the charts come in their own chunk when a graph first shows,
@@ -21,12 +21,6 @@ let showSwipeHintOnce = false
 
 export function resetSwipeHintForTests(): void {
   showSwipeHintOnce = false
-}
-
-/** Both fetches of a newly shown graph, for the range current at that moment. */
-export function startGraph(report: UserReport): Promise<boolean> {
-  const range = report.rangeCallback()
-  return Promise.all([report.fetch(range.ckStart, range.ckEnd), report.fetchTodays()]).then(([a, b]) => a && b)
 }
 
 const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
@@ -71,7 +65,8 @@ function scheduleSwipeHint(pager: HTMLElement): () => void {
   }
 }
 
-type Readiness = 'waiting' | 'ready' | 'failed'
+/** drawn: the bars are in, today's report not yet; ready: both are. */
+type Readiness = 'waiting' | 'drawn' | 'ready' | 'failed'
 
 export function UserReportGraph({ report, height }: { report: UserReport; height: number }) {
   useModel(report)
@@ -81,13 +76,13 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
 
   const load = useCallback(() => {
     setReadiness('waiting')
-    startGraph(report).then(
-      () => mounted.current && setReadiness('ready'),
-      (e: unknown) => {
-        console.debug('report graph not loaded: ' + String(e))
-        if (mounted.current) setReadiness('failed')
-      },
-    )
+    const started = startGraph(report)
+    const failed = (e: unknown) => {
+      console.debug('report graph not loaded: ' + String(e))
+      if (mounted.current) setReadiness('failed')
+    }
+    started.bars.then(() => mounted.current && setReadiness((r) => (r === 'waiting' ? 'drawn' : r)), failed)
+    started.ready.then(() => mounted.current && setReadiness('ready'), failed)
   }, [report])
 
   // A graph fetches when it is newly shown (and when the user asks again after a failure); redraws fetch nothing.

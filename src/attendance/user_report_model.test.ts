@@ -3,8 +3,7 @@ import { getDateForChecklist } from '../model/dates.ts'
 import { DayReport, StartAndEnd } from '../model/day_report.ts'
 import { ReaderError } from '../model/exceptions.ts'
 import { axisTicks, barGroups } from './user_report_charts.tsx'
-import { startGraph } from './user_report_graph.tsx'
-import { daysOf, intervalFor, TODAYS_REPORT_DELAY_MS, UserReport, type ReportSource } from './user_report_model.ts'
+import { daysOf, intervalFor, startGraph, TODAYS_REPORT_DELAY_MS, UserReport, type ReportSource } from './user_report_model.ts'
 
 const ymd = getDateForChecklist
 const TODAY = new Date()
@@ -92,7 +91,7 @@ describe('the cache follows the shown range', () => {
 
     for (const r of [lastWeek, thisWeek, lastWeek]) {
       range.current = r
-      await startGraph(report)
+      await startGraph(report).ready
       expect(report.sum()).toMatchObject({ date: -1, userId: 12, ...expectedSum(r) })
       expect(report.reportsInRange().map((x) => x.date)).toEqual(daysOf(r.ckStart, r.ckEnd))
     }
@@ -144,8 +143,8 @@ describe('the cache follows the shown range', () => {
         return daysOf(start, ymd(day(-1))).map((d) => serverDay(userId, d))
       },
     })
-    await startGraph(report)
-    await startGraph(report)
+    await startGraph(report).ready
+    await startGraph(report).ready
     expect(calls.filter((c) => c === 'user_report')).toHaveLength(2)
     expect(report.dayReports).toHaveLength(2)
   })
@@ -173,8 +172,8 @@ describe("today's report", () => {
     vi.useFakeTimers()
     const range = { current: new StartAndEnd(day(-1), TODAY) }
     const { report, calls } = reportOn(range, -1, { wait: (ms) => new Promise((ok) => setTimeout(ok, ms)) })
-    const ready = startGraph(report)
-    await vi.advanceTimersByTimeAsync(0)
+    const { bars, ready } = startGraph(report)
+    await expect(bars).resolves.toBe(true)
     const todayBar = () => barGroups(report).find((g) => g.date === ymd(TODAY))
     expect(calls).toEqual([`user_report -1 ${ymd(day(-1))}-${ymd(TODAY)}`])
     expect(todayBar()).toMatchObject({ first: 1, firstFill: '#BDBDBD', second: undefined, labelColor: 'grey' })
@@ -215,6 +214,6 @@ describe("today's report", () => {
     await expect(report.fetchTodays()).resolves.toBe(true)
     expect(report.today?.workDone).toBe(5)
     answer = () => Promise.reject(new ReaderError('"open": expected integer, got string'))
-    await expect(startGraph(report)).rejects.toBeInstanceOf(ReaderError)
+    await expect(startGraph(report).ready).rejects.toBeInstanceOf(ReaderError)
   })
 })

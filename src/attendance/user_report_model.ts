@@ -162,3 +162,15 @@ export class UserReport implements ChangeNotifier {
     return total
   }
 }
+
+/**
+ * The fetches of a newly shown graph, for the range current at that moment: the bars can be drawn
+ * once the range is in (today's bar stays a grey placeholder until today's report comes), and the
+ * graph is complete once both are.
+ */
+export function startGraph(report: UserReport): { bars: Promise<boolean>; ready: Promise<boolean> } {
+  const range = report.rangeCallback()
+  const bars = report.fetch(range.ckStart, range.ckEnd)
+  const ready = Promise.all([bars, report.fetchTodays()]).then(([a, b]) => a && b)
+  return { bars, ready }
+}
