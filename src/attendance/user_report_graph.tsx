@@ -66,6 +66,26 @@ function scheduleSwipeHint(pager: HTMLElement): () => void {
 }
 
 /** drawn: the bars are in, today's report not yet; ready: both are. */
+/**
+ * The chart chunk is asked for once the bars have their data and the page has a quiet moment, so
+ * that parsing it never holds up the list's first rows.
+ */
+function useChartsWhenIdle(wanted: boolean): boolean {
+  const [due, setDue] = useState(false)
+  useEffect(() => {
+    if (!wanted || due) return
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
+    if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
+      const id = w.requestIdleCallback(() => setDue(true), { timeout: 1000 })
+      const cancel = w.cancelIdleCallback
+      return () => cancel(id)
+    }
+    const timer = setTimeout(() => setDue(true), 0)
+    return () => clearTimeout(timer)
+  }, [wanted, due])
+  return due
+}
+
 type Readiness = 'waiting' | 'drawn' | 'ready' | 'failed'
 
 export function UserReportGraph({ report, height }: { report: UserReport; height: number }) {
@@ -73,6 +93,7 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
   const [readiness, setReadiness] = useState<Readiness>('waiting')
   const pagerRef = useRef<HTMLDivElement>(null)
   const mounted = useRef(false)
+  const chartsDue = useChartsWhenIdle(readiness !== 'waiting')
 
   const load = useCallback(() => {
     setReadiness('waiting')
@@ -124,14 +145,10 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
         style={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-bars">
-          <Suspense fallback={chartFallback}>
-            <ReportBars report={report} />
-          </Suspense>
+          <Suspense fallback={chartFallback}>{chartsDue ? <ReportBars report={report} /> : chartFallback}</Suspense>
         </div>
         <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-pies">
-          <Suspense fallback={chartFallback}>
-            <ReportPies report={report} />
-          </Suspense>
+          <Suspense fallback={chartFallback}>{chartsDue ? <ReportPies report={report} /> : chartFallback}</Suspense>
         </div>
       </div>
     </Box>
