@@ -28,8 +28,20 @@ test('staff: the list is drawn, then the bars; today is grey until its report, a
     await held
     await route.continue()
   })
+  // The chart chunk is held back: the list must not wait for it, and it is asked for only once rows are drawn.
+  let rowsWhenChartsAsked: boolean | undefined
+  let releaseCharts!: () => void
+  const chartsHeld = new Promise<void>((ok) => (releaseCharts = ok))
+  await page.route('**/user_report_charts-*.js', async (route) => {
+    rowsWhenChartsAsked = await page.evaluate(() => document.querySelector('[data-testid="task-row"]') !== null)
+    await chartsHeld
+    await route.continue()
+  })
   await openHomeList(page, 'staff1')
   await expect(list(page).getByTestId('task-row').first()).toBeVisible()
+  await expect(graph(page).getByTestId('report-charts-loading').first()).toBeVisible()
+  await expect.poll(() => rowsWhenChartsAsked).toBe(true)
+  releaseCharts()
   await expect(todayBar(page)).toHaveAttribute('data-fill', '#BDBDBD')
   await expect(todayLabel(page)).toHaveAttribute('fill', 'grey')
   // Ten days back to today, one group each, with the axis labelled every step.

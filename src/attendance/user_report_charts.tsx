@@ -160,6 +160,7 @@ function ReportPie({ caption, sections, testId }: { caption: string; sections: S
               startAngle={90}
               endAngle={-270}
               outerRadius={50}
+              animationBegin={0}
               animationDuration={50}
               labelLine={false}
               label={label}
