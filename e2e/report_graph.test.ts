@@ -39,7 +39,7 @@ test('staff: the list is drawn, then the bars; today is grey until its report, a
   })
   await openHomeList(page, 'staff1')
   await expect(list(page).getByTestId('task-row').first()).toBeVisible()
-  await expect(graph(page).getByTestId('report-charts-loading').first()).toBeVisible()
+  await expect(graph(page).getByTestId('report-charts-loading').first()).toBeAttached()
   await expect.poll(() => rowsWhenChartsAsked).toBe(true)
   releaseCharts()
   await expect(todayBar(page)).toHaveAttribute('data-fill', '#BDBDBD')

@@ -97,9 +97,29 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
         })
     }
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY)
     const onTouchMove = (e: TouchEvent) => {
       move(e.touches[0].clientY)
+    }
+    // A touch stays with the node it began on. When that node leaves the page under the finger
+    // (a row or a chart drawn anew), its events no longer reach the scroller, so they are taken
+    // from the node itself until the touch ends.
+    const followDetached = (target: Node) => {
+      const onMove = (e: TouchEvent) => {
+        if (!target.isConnected) onTouchMove(e)
+      }
+      const onEnd = () => {
+        target.removeEventListener('touchmove', onMove as EventListener)
+        target.removeEventListener('touchend', onEnd)
+        target.removeEventListener('touchcancel', onEnd)
+        if (!target.isConnected) end()
+      }
+      target.addEventListener('touchmove', onMove as EventListener, { passive: true })
+      target.addEventListener('touchend', onEnd, { passive: true })
+      target.addEventListener('touchcancel', onEnd, { passive: true })
+    }
+    const onTouchStart = (e: TouchEvent) => {
+      begin(e.touches[0].clientY)
+      if (e.target instanceof Node && e.target !== scroller) followDetached(e.target)
     }
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return
