@@ -88,3 +88,13 @@ test("admin: the own list shows the account's today, a member's page that member
   expect([...new Set(ranges.map((r) => queryOf(r, 'assignee')))]).toEqual(['-1', String(carmen.id)])
 
 })
+
+test('a graph whose report fails says so and loads on "Try again"; the list is not held up', async ({ page, dev }) => {
+  await dev.force('GET', 'user_report', 500, 'broken')
+  await openHomeList(page, 'staff2')
+  await expect(list(page).getByTestId('task-row').first()).toBeVisible()
+  const failed = page.locator('[data-route]:visible [data-testid="report-graph-failed"]')
+  await expect(failed).toContainText('Could not load the report')
+  await failed.getByRole('button', { name: 'Try again' }).click()
+  await expect(todayBar(page)).toHaveAttribute('data-fill', '#4CAF50')
+})

@@ -19,10 +19,6 @@ const ReportPies = lazy(() => import('./user_report_charts.tsx').then((m) => ({ 
 /** The swipe hint shows on the first graph of a run only. */
 let showSwipeHintOnce = false
 
-export function resetSwipeHintForTests(): void {
-  showSwipeHintOnce = false
-}
-
 const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
 
 /** Slides the pager's scroll position to a page over the given time; the answer cancels the slide. */
