@@ -61,7 +61,6 @@ function scheduleSwipeHint(pager: HTMLElement): () => void {
   }
 }
 
-/** drawn: the bars are in, today's report not yet; ready: both are. */
 /**
  * The chart chunk is asked for once the bars have their data and the page has a quiet moment, so
  * that parsing it never holds up the list's first rows.
@@ -82,6 +81,7 @@ function useChartsWhenIdle(wanted: boolean): boolean {
   return due
 }
 
+/** drawn: the bars are in, today's report not yet; ready: both are. */
 type Readiness = 'waiting' | 'drawn' | 'ready' | 'failed'
 
 export function UserReportGraph({ report, height }: { report: UserReport; height: number }) {
