@@ -62,6 +62,12 @@ test('staff: the list is drawn, then the bars; today is grey until its report, a
   const pager = graph(page).getByTestId('report-pager')
   await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
   await expect.poll(() => pager.evaluate((el) => el.scrollLeft), { timeout: 6000 }).toBe(0)
+  // Touching a bar names what it counts.
+  const done = await graph(page)
+    .getByTestId('bar-first')
+    .evaluateAll((bars) => bars.find((b) => b.getBoundingClientRect().height > 2)?.getAttribute('data-date'))
+  await graph(page).locator(`[data-testid="bar-first"][data-date="${done}"]`).hover()
+  await expect(graph(page).getByTestId('bar-tooltip')).toHaveText(/^[1-9]\d* {2}steps moved forward OR completed$/)
   const everybody = await apiGet<WireDayReport[]>(request, 'todays_user_report?assignee=-1&categorised=false', 'staff1')
   const open = everybody.reduce((n, r) => n + r.open, 0)
   await expect(graph(page).getByTestId('pie-today').getByTestId('pie-caption')).toHaveText(`Total ${open} open`)
