@@ -8,7 +8,8 @@ import { SEEDED } from '../../devserver/task_seed.ts'
 import { attendanceStore } from '../../devserver/routes/attendance.ts'
 import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
 import { UploadAtt } from '../model/attachment.ts'
-import { RepeatingReportCalendarData, StartAndEnd } from '../model/report_task.ts'
+import { DayReport, StartAndEnd } from '../model/day_report.ts'
+import { RepeatingReportCalendarData } from '../model/report_task.ts'
 import { CallNetwork } from './network.ts'
 import { net, netHooks } from './network_core.ts'
 
@@ -248,23 +249,36 @@ describe('live location and work hours', () => {
 describe('task reports', () => {
   it('userReport sends its keys in order and answers day reports', async () => {
     const today = todayYmd()
-    const list = JSON.parse(await CallNetwork.userReport(-1, today, today, true))
+    const list = await CallNetwork.userReport(-1, today, today, true)
     expect(lastRequest('user_report').query).toEqual([['start_date', String(today)], ['end_date', String(today)], ['assignee', '-1'], ['categorised', 'true']])
     expect(list).toHaveLength(3)
-    const staff1 = list.find((r: { userId: number }) => r.userId === SEED.staff1.id)
-    expect(Object.keys(staff1)).toEqual(['userId', 'date', 'workDone', 'overdue', 'open'])
-    expect(staff1.open).toBeGreaterThan(0)
+    const staff1 = list.find((r) => r.userId === SEED.staff1.id)
+    expect(staff1).toBeInstanceOf(DayReport)
+    expect(staff1).toMatchObject({ date: today })
+    expect(staff1!.open).toBeGreaterThan(0)
   })
 
-  it('todaysUserReport answers one object for one user and a list for everybody', async () => {
-    expect(JSON.parse(await CallNetwork.todaysUserReport(SEED.staff1.id, false))).toMatchObject({ userId: SEED.staff1.id, date: todayYmd() })
+  it('todaysUserReport answers one report for one user and a list for everybody', async () => {
+    const [mine, ...more] = await CallNetwork.todaysUserReport(SEED.staff1.id, false)
+    expect([mine, more]).toEqual([expect.objectContaining({ userId: SEED.staff1.id, date: todayYmd() }), []])
     expect(lastRequest('todays_user_report').query).toEqual([['assignee', '12'], ['categorised', 'false']])
-    expect(JSON.parse(await CallNetwork.todaysUserReport(-1, true))).toHaveLength(3)
+    expect(await CallNetwork.todaysUserReport(-1, true)).toHaveLength(3)
   })
 
-  it('graphReports carries one day report as JSON text', async () => {
-    const g = JSON.parse(await CallNetwork.graphReports())
-    expect(JSON.parse(g.reports)).toMatchObject({ date: todayYmd() })
+  it('graphReports reads the day report carried as JSON text', async () => {
+    expect(await CallNetwork.graphReports()).toMatchObject({ date: todayYmd() })
+  })
+
+  it.each<[string, unknown, ErrorConstructor]>([
+    ['an answer that is not JSON', 'oops', SyntaxError],
+    ['"reports" that is not JSON', { reports: '{nope' }, SyntaxError],
+    ['"reports" without a count', { reports: JSON.stringify({ userId: 1, date: 20240101, workDone: 1, overdue: 0 }) }, TypeError],
+    ['"reports" that is not text', { reports: { userId: 1 } }, TypeError],
+  ])('graphReports with %s fails with %o', async (_, body, kind) => {
+    force('GET', 'graph_reports', 200, body)
+    const e = await failure(CallNetwork.graphReports())
+    expect(e).toBeInstanceOf(kind)
+    expect(e instanceof SyntaxError && e instanceof TypeError).toBe(false)
   })
 
   it('userReport answering 401 signs out and sends no error report', async () => {

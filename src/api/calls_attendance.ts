@@ -1,5 +1,6 @@
 import { AccountSettings } from '../model/account_settings.ts'
 import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
+import { DayReport } from '../model/day_report.ts'
 import { asArray, asObject, intList, reqString } from '../model/json_read.ts'
 import { LiveLocationInfo } from '../model/location_info.ts'
 import { RepeatingReportCalendarData } from '../model/report_task.ts'
@@ -193,7 +194,8 @@ export function deniedContinousLocation(): void {
 
 // Task reports
 
-export async function userReport(assignee: number, start: number, end: number, categorised: boolean): Promise<string> {
+/** One day report per user and day of the range (one user's, or the whole account's for -1). */
+export async function userReport(assignee: number, start: number, end: number, categorised: boolean): Promise<DayReport[]> {
   const a = await getRequest('user_report', [
     ['start_date', start],
     ['end_date', end],
@@ -202,24 +204,32 @@ export async function userReport(assignee: number, start: number, end: number, c
   ])
   check401Logout(a)
   reportUnless200(a)
-  return a.body
+  return asArray(jsonBody(a), 'user_report').map(DayReport.fromJson)
 }
 
-export async function todaysUserReport(assignee: number, categorised: boolean): Promise<string> {
+/** Today's reports: one user's answers one object, the whole account's (-1) a list; both come back as a list. */
+export async function todaysUserReport(assignee: number, categorised: boolean): Promise<DayReport[]> {
   const a = await getRequest('todays_user_report', [
     ['assignee', assignee],
     ['categorised', categorised],
   ])
   check401Logout(a)
   reportUnless200(a)
-  return a.body
+  const v = jsonBody(a)
+  return Array.isArray(v) ? v.map(DayReport.fromJson) : [DayReport.fromJson(v)]
 }
 
-export async function graphReports(): Promise<string> {
+/**
+ * The account's report of today, sent as JSON text under "reports". An answer or a "reports" that
+ * is not JSON fails with a SyntaxError, a value of the wrong kind with a ReaderError, so the
+ * caller can tell the two apart.
+ */
+export async function graphReports(): Promise<DayReport> {
   const a = await getRequest('graph_reports')
   check401Logout(a)
   reportUnless200(a)
-  return a.body
+  const reports = reqString(asObject(jsonBody(a), 'graph_reports'), 'reports')
+  return DayReport.fromJson(JSON.parse(reports))
 }
 
 export async function getRepeatingReportCalendar(month: number, taskId: number): Promise<RepeatingReportCalendarData[]> {

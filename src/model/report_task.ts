@@ -1,32 +1,6 @@
-import { getDateForChecklist } from './dates.ts'
 import { asObject, reqBool, reqInt } from './json_read.ts'
 
-// Records of the task reports: the chosen date range and the repeating-task calendar days.
-
-/** A date range; the report requests send its ends as yyyymmdd. */
-export class StartAndEnd {
-  constructor(
-    readonly start: Date,
-    readonly end: Date,
-  ) {}
-
-  get ckStart(): number {
-    return getDateForChecklist(this.start)
-  }
-
-  get ckEnd(): number {
-    return getDateForChecklist(this.end)
-  }
-
-  includes(date: Date): boolean {
-    const d = getDateForChecklist(date)
-    return this.ckStart <= d && d <= this.ckEnd
-  }
-
-  get includesToday(): boolean {
-    return this.includes(new Date())
-  }
-}
+// The reported days of a repeating task's calendar.
 
 /** One reported day of a repeating task. */
 export class RepeatingReportCalendarData {

@@ -40,6 +40,20 @@ describe('pull to refresh', () => {
     }
   })
 
+  it('a pull whose row is drawn anew under the finger still ends, and refreshes', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve(true))
+    const { scroller } = setUp(onRefresh)
+    const row = document.createElement('div')
+    scroller.append(row)
+    fireEvent.touchStart(row, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(row, { touches: [{ clientY: 150 }] })
+    row.remove()
+    for (let i = 2; i <= 10; i++) fireEvent.touchMove(row, { touches: [{ clientY: 100 + 26 * i }] })
+    await act(async () => fireEvent.touchEnd(row, { touches: [] }))
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-phase', 'done')
+  })
+
   it.each([
     ['a pull far enough refreshes and says so', 260, 1, 'done'],
     ['a short pull does nothing', 60, 0, 'idle'],

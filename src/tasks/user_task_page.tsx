@@ -11,10 +11,10 @@ import CancelIcon from '@mui/icons-material/Cancel'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { WsController, WsReconnected, type WsMsg } from '../api/ws_conn.ts'
-import type { StartAndEnd } from '../model/report_task.ts'
+import type { StartAndEnd } from '../model/day_report.ts'
 import { HiddenTask, Task } from '../model/task.ts'
 import { SelfUserInfo, type UserWithInfo } from '../model/user_meta.ts'
-import type { UserReport } from '../attendance/user_report.tsx'
+import type { UserReport } from '../attendance/user_report_model.ts'
 import { CreateTaskResult } from '../shell/create_task_result.ts'
 import { SecondaryColor } from '../shell/globals.ts'
 import { push, useRoute } from '../shell/navigator.tsx'
@@ -50,10 +50,10 @@ import {
 const Calendar = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.Calendar })))
 const CalendarCounts = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.CalendarCounts })))
 const ReportGraph = lazy(() =>
-  import('../attendance/user_report.tsx').then((m) => ({
+  Promise.all([import('../attendance/user_report_graph.tsx'), import('../attendance/user_report_model.ts')]).then(([g, m]) => ({
     default: ({ page }: { page: PageState }) => {
       page.userReport ??= new m.UserReport(page.reportUserId, page.getStartAndEnd)
-      return <m.UserReportGraph report={page.userReport} height={250} />
+      return <g.UserReportGraph report={page.userReport} height={250} />
     },
   })),
 )

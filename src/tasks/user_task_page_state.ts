@@ -1,7 +1,7 @@
 import { addDays, isBefore, isSameDay, startOfDay } from 'date-fns'
 import { PersonalInfo } from '../api/personal_info.ts'
 import type { TaskWsMsg, WsMsg } from '../api/ws_conn.ts'
-import { StartAndEnd } from '../model/report_task.ts'
+import { StartAndEnd } from '../model/day_report.ts'
 import type { Task } from '../model/task.ts'
 import type { UserWithInfo } from '../model/user_meta.ts'
 import { ArchiveInfo, TagInfo, TagModel } from './single_task_page.ts'

@@ -1,0 +1,195 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { Box, Button, CircularProgress } from '@mui/material'
+import DownloadIcon from '@mui/icons-material/Download'
+import { CallNetwork } from '../api/network.ts'
+import type { StartAndEnd } from '../model/day_report.ts'
+import { launchUrl } from '../platform/url_launcher.ts'
+import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
+import { showSnackBar } from '../shell/snackbar.tsx'
+import { useModel } from '../tasks/use_model.ts'
+import { startGraph, type UserReport } from './user_report_model.ts'
+
+// The report graph of one user: a box with two pages, the day bars and the pies. The box, its
+// pager and its fetches are light; the charts come in their own chunk when a graph first shows,
+// so the list below never waits for them.
+
+const ReportBars = lazy(() => import('./user_report_charts.tsx').then((m) => ({ default: m.ReportBars })))
+const ReportPies = lazy(() => import('./user_report_charts.tsx').then((m) => ({ default: m.ReportPies })))
+
+/** The swipe hint shows on the first graph of a run only. */
+let showSwipeHintOnce = false
+
+const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
+
+/** Slides the pager's scroll position to a page over the given time; the answer cancels the slide. */
+function slideTo(pager: HTMLElement, page: number, ms: number): () => void {
+  const from = pager.scrollLeft
+  const to = page * pager.clientWidth
+  const t0 = performance.now()
+  let frame = 0
+  // Snapping would pull each step back to a page edge.
+  pager.style.scrollSnapType = 'none'
+  const step = (now: number) => {
+    const t = Math.min(1, (now - t0) / ms)
+    pager.scrollLeft = from + (to - from) * ease(t)
+    if (t < 1) frame = requestAnimationFrame(step)
+    else pager.style.scrollSnapType = ''
+  }
+  frame = requestAnimationFrame(step)
+  return () => {
+    cancelAnimationFrame(frame)
+    pager.style.scrollSnapType = ''
+  }
+}
+
+/** After the next frame: wait 1 s, slide to the pies over 1 s, and 2 s after that slide starts, back over 1 s. */
+function scheduleSwipeHint(pager: HTMLElement): () => void {
+  const timers: ReturnType<typeof setTimeout>[] = []
+  const slides: (() => void)[] = []
+  const frame = requestAnimationFrame(() => {
+    timers.push(
+      setTimeout(() => {
+        slides.push(slideTo(pager, 1, 1000))
+        timers.push(setTimeout(() => slides.push(slideTo(pager, 0, 1000)), 2000))
+      }, 1000),
+    )
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    for (const t of timers) clearTimeout(t)
+    for (const s of slides) s()
+  }
+}
+
+/**
+ * The chart chunk is asked for once the bars have their data and the page has a quiet moment, so
+ * that parsing it never holds up the list's first rows.
+ */
+function useChartsWhenIdle(wanted: boolean): boolean {
+  const [due, setDue] = useState(false)
+  useEffect(() => {
+    if (!wanted || due) return
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
+    if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
+      const id = w.requestIdleCallback(() => setDue(true), { timeout: 1000 })
+      const cancel = w.cancelIdleCallback
+      return () => cancel(id)
+    }
+    const timer = setTimeout(() => setDue(true), 0)
+    return () => clearTimeout(timer)
+  }, [wanted, due])
+  return due
+}
+
+/** drawn: the bars are in, today's report not yet; ready: both are. */
+type Readiness = 'waiting' | 'drawn' | 'ready' | 'failed'
+
+export function UserReportGraph({ report, height }: { report: UserReport; height: number }) {
+  useModel(report)
+  const [readiness, setReadiness] = useState<Readiness>('waiting')
+  const pagerRef = useRef<HTMLDivElement>(null)
+  const mounted = useRef(false)
+  const chartsDue = useChartsWhenIdle(readiness !== 'waiting')
+
+  const load = useCallback(() => {
+    setReadiness('waiting')
+    const started = startGraph(report)
+    const failed = (e: unknown) => {
+      console.debug('report graph not loaded: ' + String(e))
+      if (mounted.current) setReadiness('failed')
+    }
+    started.bars.then(() => mounted.current && setReadiness((r) => (r === 'waiting' ? 'drawn' : r)), failed)
+    started.ready.then(() => mounted.current && setReadiness('ready'), failed)
+  }, [report])
+
+  // A graph fetches when it is newly shown (and when the user asks again after a failure); redraws fetch nothing.
+  useEffect(() => {
+    mounted.current = true
+    load()
+    return () => {
+      mounted.current = false
+    }
+  }, [load])
+
+  useEffect(() => {
+    const pager = pagerRef.current
+    if (readiness !== 'ready' || pager === null || showSwipeHintOnce) return
+    showSwipeHintOnce = true
+    return scheduleSwipeHint(pager)
+  }, [readiness])
+
+  if (readiness === 'waiting') return centred(<CircularProgress />, height, 'report-graph-waiting')
+  if (readiness === 'failed') {
+    // Instead of a spinner that never ends: say so and offer another try.
+    return centred(
+      <>
+        <span style={{ fontSize: 12 }}>Could not load the report</span>
+        <Button size="small" onClick={load}>
+          Try again
+        </Button>
+      </>,
+      height,
+      'report-graph-failed',
+    )
+  }
+  const chartFallback = centred(<CircularProgress />, height - 20, 'report-charts-loading')
+  return (
+    <Box sx={{ height, p: '10px', boxSizing: 'border-box' }} data-testid="report-graph">
+      <div
+        ref={pagerRef}
+        data-testid="report-pager"
+        style={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      >
+        <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-bars">
+          <Suspense fallback={chartFallback}>{chartsDue ? <ReportBars report={report} /> : chartFallback}</Suspense>
+        </div>
+        <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-pies">
+          <Suspense fallback={chartFallback}>{chartsDue ? <ReportPies report={report} /> : chartFallback}</Suspense>
+        </div>
+      </div>
+    </Box>
+  )
+}
+
+function centred(content: ReactNode, height: number, testId: string): ReactNode {
+  return (
+    <Box sx={{ height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }} data-testid={testId}>
+      {content}
+    </Box>
+  )
+}
+
+/** The export address of an issued id; the id goes into the path, so it cannot change where the link points. */
+export function csvReportUrl(id: string): string {
+  return CallNetwork.baseUrl + 'get_csv_report/' + encodeURIComponent(id)
+}
+
+/** Fetches the export id of the range the callback answers now, and opens the sheet in the browser. */
+export async function downloadExcelFunc(getStartAndEnd: () => StartAndEnd, workflowId: number): Promise<void> {
+  const range = getStartAndEnd()
+  let id: string
+  try {
+    id = await showCircularProgressWithFunc('Fetching Report', false, () => CallNetwork.getCsvReportUuid(range.ckStart, range.ckEnd, workflowId))
+  } catch (e) {
+    // The server's own words when it gave any.
+    showSnackBar(typeof e === 'string' && e !== '' ? e : 'Could not fetch the report')
+    return
+  }
+  await launchUrl(csvReportUrl(id))
+}
+
+/** The Excel link of a range and workflow (-1 = all). */
+export function downloadExcel(getStartAndEnd: () => StartAndEnd, workflowId: number): ReactNode {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="download-excel"
+      onClick={() => void downloadExcelFunc(getStartAndEnd, workflowId)}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', border: 0, background: 'none', cursor: 'pointer', fontFamily: 'inherit', p: 0 }}
+    >
+      <DownloadIcon sx={{ color: '#006400', fontSize: 20 }} />
+      <span style={{ fontSize: 10, color: 'green' }}>Excel</span>
+    </Box>
+  )
+}
