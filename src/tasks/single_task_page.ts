@@ -170,18 +170,26 @@ export class ArchiveModel extends OnePageAtATime {
   }
 }
 
-/** Fetches the task and opens its page; the page's result is not awaited. */
+/**
+ * Fetches the task and opens its page (a push message, an alarm). Resolves once the page is open;
+ * what it closes with reaches the lists through the server's live update of the task.
+ */
 export async function goToTask(taskId: number): Promise<void> {
   const task = await CallNetwork.getTask(taskId, false)
-  const model = new SingleTaskPageModel(taskId, SelfUserInfo.get())
-  model.setTask(task)
-  void push<Task>(createElement(TaskPage, { task, model, callback: doNothing }))
+  void openTask(task)
 }
 
-/** Opens the page of a task already loaded; answers the task the page closes with, if any. */
-export function openTask(task: Task): Promise<Task | undefined> {
+/**
+ * Opens the page of a task already loaded: the one way every opener opens it. Answers what the
+ * page closed with: the completed task, a DeletedTask, or, when it closed without a result, the
+ * task its model holds.
+ */
+export async function openTask(task: Task): Promise<Task> {
   const model = SingleTaskPageModel.forTaskPage(task)
-  return push<Task>(createElement(TaskPage, { task, model, callback: doNothing }))
+  const result = await push<Task>(createElement(TaskPage, { task, model, callback: doNothing }))
+  if (result instanceof Task) return result
+  const slot = model.tasks[0]
+  return slot !== undefined && slot.getId() === task.getId() ? slot : task
 }
 
 /** Closes the top route with the task as its result; with a single route nothing happens. */
