@@ -386,7 +386,8 @@ function registerActions(router: Router): void {
     const attr = task.workflow?.attrs.find((a) => a.id === attrId)
     if (!attr) return bad('no such attribute')
     if (!store.canAct(task, req.user) || !store.canFill(attr, req.user)) return refuse()
-    attr.value = value
+    // A check box holds a boolean, as the app reads it back.
+    attr.value = attr.typeStr === 'checkbox' && (value === 'true' || value === 'false') ? value === 'true' : value
     attr.filledBy = value === '' ? undefined : req.user.id
     attr.filledTime = value === '' ? undefined : Date.now()
     return changed(req, store, task)

@@ -13,7 +13,7 @@ import { datetime, dateForVeverodozFromEpoch, trimString } from '../shell/format
 import { MaterialColors, SecondaryColor } from '../shell/globals.ts'
 import { staffCannotSeeIcon } from '../shell/page_elements.tsx'
 import { textWithUrls } from '../shell/text_with_urls.tsx'
-import { canChangeField, type TaskPageActions } from './task_page_actions.ts'
+import { canChangeField, isTicked, type TaskPageActions } from './task_page_actions.ts'
 import { useTaps } from './taps.ts'
 
 // The table of a task's workflow data fields: name and markers on the left, the value and its
@@ -139,7 +139,7 @@ function ValueRow({ attr, actions, isAdmin }: { attr: WAttr; actions: TaskPageAc
         <Checkbox
           size="small"
           color="success"
-          checked={attr.value === true}
+          checked={isTicked(attr)}
           sx={{ p: '4px', pointerEvents: 'none' }}
           slotProps={{ input: { 'aria-label': attr.name, tabIndex: -1 } }}
         />

@@ -344,6 +344,7 @@ describe('data fields', () => {
     [undefined, 'true'],
     [true, 'false'],
     [false, 'true'],
+    ['true', 'false'],
   ])('a check box valued %j sends %s on a double tap', async (value, sent) => {
     signInAs('admin')
     const task = await pageTask({ fields: [{ name: 'Done', typeStr: 'checkbox', value }] })

@@ -73,6 +73,11 @@ export function canChangeField(attr: WAttr, isAdmin: boolean = PersonalInfo.isAd
   return isAdmin || (attr.canEdit && attr.staffCanEdit)
 }
 
+/** A check-box field is ticked by the boolean true; the text "true" counts too, or it could never be unticked. */
+export function isTicked(attr: WAttr): boolean {
+  return attr.value === true || attr.value === 'true'
+}
+
 /** Archiving needs a due date at least the day after tomorrow: 24 hours from now must not pass its midnight. */
 export function archiveBlockedByDueDate(dueDate: number, now: Date): boolean {
   if (dueDate === -1) return false
@@ -333,7 +338,7 @@ export class TaskPageActions {
 
   async checkboxDoubleTap(attr: WAttr): Promise<void> {
     if (!this.allowed(attr)) return
-    await this.sendField(attr, attr.value === true ? 'false' : 'true', 'Updating')
+    await this.sendField(attr, isTicked(attr) ? 'false' : 'true', 'Updating')
   }
 
   itemTap(item: TaskChecklistItem): void {
