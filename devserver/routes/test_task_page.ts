@@ -88,6 +88,8 @@ export function registerTaskPageTestRoute(): void {
       creator,
       assignee,
       time: now - 3_600_000,
+      // The latest change of the account, so it heads a list in the last-updated order.
+      lastUpdated: store.stamp(now),
       dueDate: dueInDays === undefined ? -1 : addDays(todayYmd(), dueInDays),
       previousSerialNo: num(body.previousSerialNo) ?? -1,
       workflow: workflow(body),

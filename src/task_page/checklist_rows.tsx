@@ -1,13 +1,12 @@
-import { Box, Checkbox, Tooltip, Typography } from '@mui/material'
 import ChecklistIcon from '@mui/icons-material/Checklist'
-import PriorityHighIcon from '@mui/icons-material/PriorityHigh'
 import type { TaskChecklistItem } from '../model/item.ts'
 import type { Task } from '../model/task.ts'
 import { datetime } from '../shell/formatting.ts'
-import { MaterialColors } from '../shell/globals.ts'
 import { buildDivider } from '../shell/page_elements.tsx'
+import { TapTip } from './tap_tip.tsx'
 import type { TaskPageActions } from './task_page_actions.ts'
 import { useTaps } from './taps.ts'
+import './task_page.css'
 
 // The task's checklist: a tap on the box or a double tap on the name ticks or unticks an item.
 
@@ -18,53 +17,40 @@ function ItemRow({ item, actions }: { item: TaskChecklistItem; actions: TaskPage
     () => void actions.toggleItem(item),
   )
   return (
-    <Box data-testid="checklist-item" data-ticked={ticked}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Checkbox
-          size="small"
-          color="success"
-          checked={ticked}
-          sx={{ p: '4px' }}
-          slotProps={{ input: { 'aria-label': item.name } }}
-          onChange={() => void actions.toggleItem(item)}
-        />
+    <div data-testid="checklist-item" data-ticked={ticked}>
+      <div className="qp-item">
+        <input type="checkbox" className="qp-check" checked={ticked} aria-label={item.name} onChange={() => void actions.toggleItem(item)} />
         {item.completeBeforeProceeding && (
-          <Tooltip title="Mark this checkbox to move to next step" enterTouchDelay={0} leaveTouchDelay={4000}>
-            <Box component="span" role="img" aria-label="Must tick" sx={{ display: 'inline-flex' }}>
-              <PriorityHighIcon sx={{ fontSize: 16, color: MaterialColors.red500 }} />
-            </Box>
-          </Tooltip>
+          <TapTip label="Must tick" title="Mark this checkbox to move to next step">
+            <span style={{ color: '#F44336', fontWeight: 'bold' }}>!</span>
+          </TapTip>
         )}
-        <Typography
-          data-testid="checklist-name"
-          onClick={onName}
-          sx={{ fontSize: 15, flex: 1, minWidth: 0, overflowWrap: 'anywhere', cursor: 'pointer', textDecoration: ticked ? 'line-through' : undefined }}
-        >
+        <span data-testid="checklist-name" onClick={onName} className={ticked ? 'qp-item-name qp-struck' : 'qp-item-name'}>
           {item.name}
-        </Typography>
-      </Box>
+        </span>
+      </div>
       {ticked && (
         <>
-          <Typography data-testid="ticked-by" sx={{ fontSize: 12, pl: '30px' }}>
+          <div data-testid="ticked-by" className="qp-ticked-by">
             {'- ' + (item.completedBy ?? '') + ' on ' + datetime(item.completionTime ?? -1)}
-          </Typography>
+          </div>
           {buildDivider()}
         </>
       )}
-    </Box>
+    </div>
   )
 }
 
 export function ChecklistRows({ task, actions }: { task: Task; actions: TaskPageActions }) {
   return (
-    <Box data-testid="checklist">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', pl: '10px', pt: '6px' }}>
+    <div data-testid="checklist">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, paddingLeft: 10, paddingTop: 6, fontSize: 14 }}>
         <ChecklistIcon fontSize="small" />
-        <Typography sx={{ fontSize: 14 }}>Checklist:</Typography>
-      </Box>
+        Checklist:
+      </div>
       {task.checklist.items.map((item) => (
         <ItemRow key={item.position} item={item} actions={actions} />
       ))}
-    </Box>
+    </div>
   )
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { Box, Checkbox, MenuItem, Select, Tooltip, Typography } from '@mui/material'
+import { Box } from '@mui/material'
 import EditIcon from '@mui/icons-material/Edit'
 import GroupsIcon from '@mui/icons-material/Groups'
 import HorizontalRuleIcon from '@mui/icons-material/HorizontalRule'
@@ -14,7 +14,9 @@ import { MaterialColors, SecondaryColor } from '../shell/globals.ts'
 import { staffCannotSeeIcon } from '../shell/page_elements.tsx'
 import { textWithUrls } from '../shell/text_with_urls.tsx'
 import { canChangeField, isTicked, type TaskPageActions } from './task_page_actions.ts'
+import { TapTip } from './tap_tip.tsx'
 import { useTaps } from './taps.ts'
+import './task_page.css'
 
 // The table of a task's workflow data fields: name and markers on the left, the value and its
 // editor on the right.
@@ -24,11 +26,9 @@ const SECOND_LINE = "You can change this behaviour in 'Workflows' from the left 
 /** A small marker whose tooltip opens on a tap. */
 function Marker({ title, label, children }: { title: ReactNode; label: string; children: ReactNode }) {
   return (
-    <Tooltip title={title} enterTouchDelay={0} leaveTouchDelay={4000}>
-      <Box component="span" role="img" aria-label={label} sx={{ display: 'inline-flex', ml: '4px', '& svg': { fontSize: 16 } }}>
-        {children}
-      </Box>
-    </Tooltip>
+    <TapTip title={title} label={label}>
+      {children}
+    </TapTip>
   )
 }
 
@@ -117,86 +117,67 @@ function ValueRow({ attr, actions, isAdmin }: { attr: WAttr; actions: TaskPageAc
   if (attr.showDropDown()) {
     const selected = attr.values.includes(String(attr.value)) ? String(attr.value) : ''
     return (
-      <Select
-        variant="standard"
-        size="small"
-        value={selected}
-        inputProps={{ 'aria-label': attr.name }}
-        onChange={(e) => void actions.chooseValue(attr, String(e.target.value))}
-        sx={{ minWidth: 150 }}
-      >
+      <select className="qp-select" aria-label={attr.name} value={selected} onChange={(e) => void actions.chooseValue(attr, e.target.value)}>
+        {selected === '' && <option value="" disabled />}
         {attr.values.map((v) => (
-          <MenuItem key={v} value={v} sx={{ width: 150 }}>
+          <option key={v} value={v}>
             {v}
-          </MenuItem>
+          </option>
         ))}
-      </Select>
+      </select>
     )
   }
   if (attr.isCheckbox()) {
     return (
-      <Box data-testid="field-checkbox-cell" onClick={onCheckboxCell} sx={{ display: 'flex', alignItems: 'center', flex: 1, height: '100%', cursor: 'pointer' }}>
-        <Checkbox
-          size="small"
-          color="success"
-          checked={isTicked(attr)}
-          sx={{ p: '4px', pointerEvents: 'none' }}
-          slotProps={{ input: { 'aria-label': attr.name, tabIndex: -1 } }}
-        />
-        <Box sx={{ flex: 1, alignSelf: 'stretch' }} />
-      </Box>
+      <div data-testid="field-checkbox-cell" onClick={onCheckboxCell} style={{ display: 'flex', alignItems: 'center', flex: 1, alignSelf: 'stretch', cursor: 'pointer' }}>
+        <input type="checkbox" className="qp-check" checked={isTicked(attr)} readOnly tabIndex={-1} aria-label={attr.name} style={{ pointerEvents: 'none' }} />
+        <span style={{ flex: 1 }} />
+      </div>
     )
   }
   const editable = isAdmin || canChangeField(attr, false)
   return (
     <>
-      <Typography data-testid="field-value" sx={{ fontSize: 15, color: '#000', minWidth: 100, overflowWrap: 'anywhere', userSelect: 'text' }}>
+      <span data-testid="field-value" className="qp-value">
         {attr.typeStr === 'date' ? dateValue(attr) : attr.getDisplayValue()}
-      </Typography>
-      <Box
-        component="button"
-        aria-label={'Edit ' + attr.name}
-        onClick={() => void actions.editField(attr)}
-        sx={{ border: 0, bgcolor: 'transparent', cursor: 'pointer', display: 'inline-flex', p: '4px' }}
-      >
+      </span>
+      <button type="button" className="qp-icon-button" aria-label={'Edit ' + attr.name} onClick={() => void actions.editField(attr)}>
         <EditIcon sx={{ fontSize: 18, color: editable ? SecondaryColor : MaterialColors.grey500 }} />
-      </Box>
+      </button>
     </>
   )
 }
-
-const cell = { border: '1px solid rgba(0,0,0,0.3)', p: '2px 6px', verticalAlign: 'top' } as const
 
 export function DataFieldTable({ task, actions }: { task: Task; actions: TaskPageActions }) {
   const attrs = task.taskWData?.wAttrs ?? []
   const isAdmin = PersonalInfo.isAdmin
   return (
-    <Box component="table" data-testid="data-fields" sx={{ borderCollapse: 'collapse', width: '100%', tableLayout: 'fixed', my: '6px' }}>
+    <table data-testid="data-fields" className="qp-fields">
       <tbody>
         {attrs.map((a) => (
           <tr key={a.id} data-testid="data-field" data-field={a.name}>
-            <Box component="td" sx={cell}>
-              <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center', flexWrap: 'wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
+            <td>
+              <div className="qp-cell">
                 <span>
                   {a.position + '. '}
                   {textWithUrls(a.name)}
                 </span>
                 {markers(a, task, isAdmin)}
-              </Box>
-            </Box>
-            <Box component="td" sx={cell}>
-              <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+              </div>
+            </td>
+            <td>
+              <div className="qp-cell" style={{ flexWrap: 'nowrap' }}>
                 <ValueRow attr={a} actions={actions} isAdmin={isAdmin} />
-              </Box>
+              </div>
               {a.filledByName !== undefined && (
-                <Typography data-testid="filled-by" sx={{ fontSize: 10, textAlign: 'right' }}>
+                <div data-testid="filled-by" className="qp-filled">
                   {'- ' + trimString(a.filledByName) + ' on ' + datetime(a.filledTime ?? -1)}
-                </Typography>
+                </div>
               )}
-            </Box>
+            </td>
           </tr>
         ))}
       </tbody>
-    </Box>
+    </table>
   )
 }

@@ -1,7 +1,7 @@
-import { Box, Typography } from '@mui/material'
 import { CommentAtt, ContactAtt, UploadAtt, type Attachment } from '../model/attachment.ts'
 import { datetime } from '../shell/formatting.ts'
 import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
+import './task_page.css'
 
 // The task's message and attachment thread, read through the page's model so that a post or an
 // upload shows at once (the page redraws on every model update). For now every entry is one plain row.
@@ -19,17 +19,13 @@ export function TaskThread({ model, taskId }: { model: SingleTaskPageModel; task
   const task = model.tasks.find((t) => t.getId() === taskId)
   const entries = task?.attachments ?? []
   return (
-    <Box data-testid="task-thread" sx={{ px: '10px' }}>
+    <div data-testid="task-thread">
       {entries.map((a) => (
-        <Box
-          key={a.position}
-          data-testid="thread-entry"
-          sx={{ py: '4px', textAlign: a.isMine ? 'right' : 'left', borderBottom: '1px solid rgba(0,0,0,0.06)' }}
-        >
-          <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{entryText(a)}</Typography>
-          <Typography sx={{ fontSize: 10, color: 'grey' }}>{a.name + ' ' + datetime(a.time)}</Typography>
-        </Box>
+        <div key={a.position} data-testid="thread-entry" className={a.isMine ? 'qp-entry qp-mine' : 'qp-entry'}>
+          <p className="qp-entry-text">{entryText(a)}</p>
+          <p className="qp-entry-meta">{a.name + ' ' + datetime(a.time)}</p>
+        </div>
       ))}
-    </Box>
+    </div>
   )
 }

@@ -1,14 +1,33 @@
-import { createElement } from 'react'
+import { createElement, lazy } from 'react'
 import { CallNetwork } from '../api/network.ts'
 import type { Json } from '../model/json_read.ts'
 import type { Tag } from '../model/tag.ts'
 import { Task } from '../model/task.ts'
 import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
 import { navigatorKey, push } from '../shell/navigator.tsx'
-import { TaskPage } from '../task_page/task_page.tsx'
+import type { TaskPageProps } from '../task_page/task_page.tsx'
 import { listHooks, TaskPageModel } from './task_page_model.ts'
 
-// The models of one task page, of one tag's tasks and of the archive.
+// The models of one task page, of one tag's tasks and of the archive, and the one way to open a task.
+
+/** The task page's code, fetched ahead while the app is idle so that a tap opens it at once. */
+type TaskPageModule = typeof import('../task_page/task_page.tsx')
+let pageModule: TaskPageModule | undefined
+const loadTaskPage = () =>
+  import('../task_page/task_page.tsx').then((m) => {
+    pageModule = m
+    return m
+  })
+const LazyTaskPage = lazy(async () => ({ default: (await loadTaskPage()).TaskPage }))
+export function preloadTaskPage(): void {
+  loadTaskPage().catch((e: unknown) => console.debug('task page not preloaded: ' + String(e)))
+}
+
+/** The page itself once its code is in, so a tap builds it at once; until then it suspends. */
+function TaskPage(props: TaskPageProps) {
+  return pageModule === undefined ? createElement(LazyTaskPage, props) : createElement(pageModule.TaskPage, props)
+}
+if (typeof window !== 'undefined') setTimeout(preloadTaskPage, 1000)
 
 const doNothing = () => {}
 const byIdDesc = (a: Task, b: Task) => b.getId() - a.getId()
