@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react'
-import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material'
+import { AppBar, Fab, Toolbar } from '@mui/material'
 import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import DoneAllIcon from '@mui/icons-material/DoneAll'
 import { PersonalInfo } from '../api/personal_info.ts'
@@ -28,6 +28,7 @@ import { ActionRow, DatesRow, DescriptionRow, NameRow, RepeatOriginRow, TagChips
 import { defaultTaskPageDeps, TaskPageViewModel, type PageScroller } from './task_page_view_model.ts'
 import { TaskThread } from './task_thread.tsx'
 import { TaskTracks } from './task_tracks.tsx'
+import './task_page.css'
 
 // The screen of one task: everything the server sends about it, every action on it, kept live
 // by the server's task messages. It closes with the completed task, a DeletedTask, or nothing.
@@ -129,25 +130,26 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   }
 
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }} data-testid="task-page">
+    <div className="qp-page" data-testid="task-page">
       <AppBar position="static">
         <Toolbar sx={{ pl: 0 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={() => route?.close()} sx={{ width: 40 }}>
+          <button type="button" className="qp-back" aria-label="Back" onClick={() => route?.close()}>
             <ArrowBackIcon />
-          </IconButton>
-          <Typography data-testid="task-page-name" noWrap sx={{ fontSize: 15, flex: 1, minWidth: 0, textAlign: 'left' }}>
+          </button>
+          <span data-testid="task-page-name" className="qp-title">
             {'#' + task.serialNo + ': ' + trimForTaskName(task.name)}
-          </Typography>
+          </span>
         </Toolbar>
       </AppBar>
-      <Box
+      <div
         key={vm.pageKey}
         data-testid="task-page-body"
         data-complete={task.complete}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: task.complete ? COMPLETE_BACKGROUND : undefined, position: 'relative' }}
+        className="qp-body"
+        style={{ background: task.complete ? COMPLETE_BACKGROUND : undefined }}
       >
         <PullToRefresh scroller={scroller} onRefresh={refresh} doneText={lang.get('REFRESHED')}>
-          <Box ref={setScroller} data-testid="task-page-scroll" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overflowWrap: 'anywhere', wordBreak: 'break-word' }}>
+          <div ref={setScroller} data-testid="task-page-scroll" className="qp-scroll">
             {buildThickerDivider(SecondaryColor)}
             <TagChips task={task} />
             <NameRow task={task} />
@@ -187,23 +189,23 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
                 <ChecklistRows task={task} actions={actions} />
               </>
             )}
-            <Box role="separator" sx={{ height: '1px', bgcolor: MaterialColors.black12, my: '4px' }} />
+            <div role="separator" className="qp-rule" />
             <TaskThread model={model} taskId={task.getId()} />
-            <Box data-testid="seen-by" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', fontSize: 12 }}>
+            <div data-testid="seen-by" className="qp-seen">
               {seenBy.length > 0 && <DoneAllIcon sx={{ fontSize: 16, color: MaterialColors.grey500 }} data-testid="seen-tick" />}
               <span>{lang.get('SEEN_BY')(seenBy.length === 0 ? '-' : seenBy.join(', '))}</span>
-            </Box>
+            </div>
             {!task.complete && task.canComplete && !task.hasNextStep && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+              <div className="qp-center">
                 <SwipeButton text={lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={() => actions.complete()} />
-              </Box>
+              </div>
             )}
             {task.hasNextStep && task.canTransfer && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+              <div className="qp-center">
                 <SwipeButton text={lang.get('SWIPE_NEXT_STEP')} color={MaterialColors.yellow800} onSwipe={() => actions.nextStep()} />
-              </Box>
+              </div>
             )}
-          </Box>
+          </div>
         </PullToRefresh>
         {vm.showNewMsgButton && (
           <Fab
@@ -216,7 +218,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
           </Fab>
         )}
         <MessageBar vm={vm} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 }

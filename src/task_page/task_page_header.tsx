@@ -1,4 +1,3 @@
-import { Box, Button, Chip, Typography } from '@mui/material'
 import ArchiveOutlinedIcon from '@mui/icons-material/ArchiveOutlined'
 import ArrowRightIcon from '@mui/icons-material/ArrowRight'
 import BarChartIcon from '@mui/icons-material/BarChart'
@@ -17,62 +16,55 @@ import { textWithUrls } from '../shell/text_with_urls.tsx'
 import { creationDateWidget, deadlineIcon, deadlineTime, dueDateWidget, priorityWidget, verticalDivider } from '../tasks/task_widget.tsx'
 import { openRepeatingReport, openTagPage } from './other_screens.ts'
 import { revivalText } from './task_page_actions.ts'
+import './task_page.css'
 
 // The upper rows of the task page: tags, name, description, repeat origin, dates and the action row.
-
-const wrap = { overflowWrap: 'anywhere', wordBreak: 'break-word' } as const
 
 export function TagChips({ task }: { task: Task }) {
   if (task.tags.length === 0) return null
   return (
-    <Box data-testid="task-tags" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', px: '10px', pt: '4px' }}>
+    <div data-testid="task-tags" className="qp-tags">
       {task.tags.map((t) => (
-        <Chip
-          key={t.id}
-          size="small"
-          icon={<LocalOfferIcon sx={{ fontSize: 12 }} />}
-          label={t.name}
-          onClick={() => void openTagPage(t)}
-          sx={{ fontSize: 12, bgcolor: MaterialColors.grey300, maxWidth: '100%' }}
-        />
+        <button type="button" key={t.id} className="qp-tag" onClick={() => void openTagPage(t)}>
+          <LocalOfferIcon sx={{ fontSize: 12 }} />
+          {t.name}
+        </button>
       ))}
-    </Box>
+    </div>
   )
 }
 
 export function NameRow({ task }: { task: Task }) {
   return (
-    <Typography data-testid="task-name" sx={{ fontSize: 15, px: '10px', pt: '6px', userSelect: 'text', whiteSpace: 'pre-wrap', ...wrap }}>
+    <p data-testid="task-name" className="qp-name">
       {'• ' + task.name}
-    </Typography>
+    </p>
   )
 }
 
 export function DescriptionRow({ task }: { task: Task }) {
   if (!task.hasDescription()) return null
   return (
-    <Box data-testid="task-description" sx={{ display: 'flex', px: '10px', pt: '4px' }}>
+    <div data-testid="task-description" className="qp-arrow-row" style={{ alignItems: 'flex-start' }}>
       <ArrowRightIcon fontSize="small" />
-      <Typography component="div" sx={{ fontSize: 13, flex: 1, minWidth: 0, userSelect: 'text', whiteSpace: 'pre-wrap', ...wrap }}>
-        {textWithUrls(task.description)}
-      </Typography>
-    </Box>
+      <div className="qp-desc">{textWithUrls(task.description)}</div>
+    </div>
   )
 }
 
 export function RepeatOriginRow({ task }: { task: Task }) {
   if (task.previousSerialNo === -1) return null
   return (
-    <Box data-testid="repeat-origin" sx={{ display: 'flex', alignItems: 'center', px: '10px', pt: '4px' }}>
+    <div data-testid="repeat-origin" className="qp-arrow-row">
       <ArrowRightIcon fontSize="small" />
-      <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0, ...wrap }}>{PersonalInfo.Lang.get('AUTO_GEN')(String(task.previousSerialNo))}</Typography>
+      <span className="qp-desc">{PersonalInfo.Lang.get('AUTO_GEN')(String(task.previousSerialNo))}</span>
       {PersonalInfo.isAdmin && (
-        <Button onClick={() => openRepeatingReport(task)} sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, color: '#000', p: '2px' }}>
+        <button type="button" className="qp-action" style={{ color: '#000', width: 'auto' }} onClick={() => openRepeatingReport(task)}>
           <BarChartIcon fontSize="small" />
           <span style={{ fontSize: 10 }}>{PersonalInfo.Lang.get('REPORT')}</span>
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   )
 }
 
@@ -83,30 +75,28 @@ function creationTime(task: Task): string {
 export function DatesRow({ task }: { task: Task }) {
   const hasDue = task.dueDate !== -1
   return (
-    <Box data-testid="task-dates" sx={{ display: 'flex', alignItems: hasDue ? 'flex-start' : 'center', gap: '6px', px: '10px', pt: '6px', flexWrap: 'wrap' }}>
-      <Box sx={{ display: 'flex', flexDirection: hasDue ? 'column' : 'row', fontSize: 12 }}>
+    <div data-testid="task-dates" className="qp-dates" style={{ alignItems: hasDue ? 'flex-start' : 'center' }}>
+      <div style={{ display: 'flex', flexDirection: hasDue ? 'column' : 'row' }}>
         {creationDateWidget(task)}
-        <span style={{ fontSize: 12, whiteSpace: 'pre' }}>{(hasDue ? '' : ',  ') + creationTime(task)}</span>
-      </Box>
+        <span style={{ whiteSpace: 'pre' }}>{(hasDue ? '' : ',  ') + creationTime(task)}</span>
+      </div>
       {hasDue && verticalDivider()}
       {hasDue && (
-        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
           {dueDateWidget(task)}
           {task.hasDeadline && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
               {deadlineTime(task, 12)}
               {deadlineIcon(task)}
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       )}
       {verticalDivider()}
       {priorityWidget(task)}
-    </Box>
+    </div>
   )
 }
-
-const actionButton = { width: 70, minWidth: 70, height: 40, bgcolor: '#fff', color: MaterialColors.grey500, '& svg': { fontSize: 19.5 } } as const
 
 export interface ActionHandlers {
   reopen: () => void
@@ -126,9 +116,10 @@ function ShareButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: (
     timer.current = undefined
   }
   return (
-    <Button
+    <button
+      type="button"
       aria-label="Share on WhatsApp"
-      sx={actionButton}
+      className="qp-action"
       onPointerDown={() => {
         long.current = false
         clear()
@@ -146,7 +137,7 @@ function ShareButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: (
       }}
     >
       <WhatsAppIcon sx={{ color: MaterialColors.green }} />
-    </Button>
+    </button>
   )
 }
 
@@ -154,46 +145,46 @@ export function ActionRow({ task, on }: { task: Task; on: ActionHandlers }) {
   const buttons: ReactNode[] = []
   if (task.complete) {
     buttons.push(
-      <Button key="reopen" aria-label="Re-open" sx={actionButton} onClick={on.reopen}>
+      <button type="button" key="reopen" aria-label="Re-open" className="qp-action" onClick={on.reopen}>
         <LockOpenIcon sx={{ color: '#000' }} />
-      </Button>,
-      <Button key="copy" aria-label="Copy Task" title="Copy Task" sx={actionButton} onClick={on.copy}>
+      </button>,
+      <button type="button" key="copy" aria-label="Copy Task" title="Copy Task" className="qp-action" onClick={on.copy}>
         <ContentCopyIcon sx={{ color: '#000' }} />
-      </Button>,
+      </button>,
     )
   }
   if (PersonalInfo.isAdmin && !task.complete) {
     buttons.push(
       task.archived ? (
-        <Button key="archive" aria-label="Un-archive" sx={{ ...actionButton, height: 'auto', minHeight: 40, flexDirection: 'column' }} onClick={on.archive}>
+        <button type="button" key="archive" aria-label="Un-archive" className="qp-action" onClick={on.archive}>
           <UnarchiveOutlinedIcon sx={{ color: MaterialColors.red500 }} />
-          <span data-testid="revival" style={{ fontSize: 10.4, color: MaterialColors.red500, lineHeight: 1.1, textTransform: 'none' }}>
+          <span data-testid="revival" style={{ fontSize: 10.4, color: MaterialColors.red500, lineHeight: 1.1 }}>
             {'Will revive / un-archive on ' + revivalText(task)}
           </span>
-        </Button>
+        </button>
       ) : (
-        <Button key="archive" aria-label="Archive" sx={actionButton} onClick={on.archive}>
+        <button type="button" key="archive" aria-label="Archive" className="qp-action" onClick={on.archive}>
           <ArchiveOutlinedIcon sx={{ color: '#000' }} />
-        </Button>
+        </button>
       ),
     )
   }
   if (!task.complete) {
     buttons.push(
-      <Button key="edit" aria-label="Edit" sx={actionButton} onClick={on.edit}>
+      <button type="button" key="edit" aria-label="Edit" className="qp-action" onClick={on.edit}>
         <EditIcon sx={{ color: '#000' }} />
-      </Button>,
+      </button>,
     )
   }
   if (task.canShare) buttons.push(<ShareButton key="share" onTap={on.share} onLongPress={on.copyLink} />)
   buttons.push(
-    <Button key="delete" aria-label="Delete" sx={actionButton} onClick={on.delete}>
+    <button type="button" key="delete" aria-label="Delete" className="qp-action" onClick={on.delete}>
       <DeleteIcon sx={{ color: task.canDelete ? MaterialColors.red500 : MaterialColors.grey500 }} />
-    </Button>,
+    </button>,
   )
   return (
-    <Box data-testid="action-row" sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '4px', px: '6px', pt: '6px' }}>
+    <div data-testid="action-row" className="qp-actions">
       {buttons}
-    </Box>
+    </div>
   )
 }

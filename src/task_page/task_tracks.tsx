@@ -1,4 +1,3 @@
-import { Box, Button, Typography } from '@mui/material'
 import AccountTreeIcon from '@mui/icons-material/AccountTree'
 import ExitToAppIcon from '@mui/icons-material/ExitToApp'
 import FileUploadIcon from '@mui/icons-material/FileUpload'
@@ -7,23 +6,22 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import type { Task } from '../model/task.ts'
 import { MaterialColors } from '../shell/globals.ts'
 import { assignmentTrackingWidget, workflowTrackWidget } from '../tasks/task_widget.tsx'
+import './task_page.css'
 
 // Who holds the task: the assignee track, or the workflow track with its step-back button.
 
-const small = { width: 70, minWidth: 70, minHeight: 40, flexDirection: 'column', p: '2px', textTransform: 'none', fontSize: 11 } as const
 
 function ReassignButton({ task, onReassign }: { task: Task; onReassign: () => void }) {
   if (task.complete) return null
   const colour = task.canTransfer ? '#000' : MaterialColors.grey500
   return (
-    <Button aria-label={PersonalInfo.Lang.get('REASSIGN')} sx={{ ...small, color: colour }} onClick={onReassign}>
-      <ExitToAppIcon sx={{ color: colour, fontSize: 19.5 }} />
+    <button type="button" aria-label={PersonalInfo.Lang.get('REASSIGN')} className="qp-action" style={{ color: colour }} onClick={onReassign}>
+      <ExitToAppIcon sx={{ color: colour }} />
       {PersonalInfo.Lang.get('REASSIGN')}
-    </Button>
+    </button>
   )
 }
 
-const heading = { display: 'flex', alignItems: 'center', gap: '6px', px: '10px', pt: '6px' } as const
 
 export interface TracksProps {
   task: Task
@@ -38,42 +36,48 @@ export function TaskTracks({ task, onReassign, onStepBack, onStepDueDate }: Trac
   return (
     <>
       {wf !== undefined && steps === 0 && (
-        <Box sx={heading} data-testid="no-steps">
+        <div className="qp-heading" data-testid="no-steps">
           <AccountTreeIcon fontSize="small" />
-          <Typography sx={{ fontSize: 13 }}>{PersonalInfo.Lang.get('NO_STEPS')(wf.name ?? '')}</Typography>
-        </Box>
+          <span>{PersonalInfo.Lang.get('NO_STEPS')(wf.name ?? '')}</span>
+        </div>
       )}
       {(wf === undefined || steps === 0) && (
-        <Box data-testid="assignee-section">
-          <Box sx={heading}>
+        <div data-testid="assignee-section">
+          <div className="qp-heading">
             <PersonIcon fontSize="small" />
-            <Typography sx={{ fontSize: 13 }}>{PersonalInfo.Lang.get('ASSIGNED_TO')}</Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '10px' }}>
-            <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{assignmentTrackingWidget(task, true, 0, 13)}</Box>
+            <span>{PersonalInfo.Lang.get('ASSIGNED_TO')}</span>
+          </div>
+          <div className="qp-track-row">
+            <div className="qp-grow">{assignmentTrackingWidget(task, true, 0, 13)}</div>
             <ReassignButton task={task} onReassign={onReassign} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
       {wf !== undefined && steps > 0 && (
-        <Box data-testid="workflow-section">
-          <Box sx={heading}>
+        <div data-testid="workflow-section">
+          <div className="qp-heading">
             <AccountTreeIcon fontSize="small" />
-            <Typography sx={{ fontSize: 13 }}>{PersonalInfo.Lang.get('WORKFLOW_STEPS')(wf.name ?? '')}</Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '10px' }}>
-            <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{workflowTrackWidget(task, 0, onStepDueDate)}</Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+            <span>{PersonalInfo.Lang.get('WORKFLOW_STEPS')(wf.name ?? '')}</span>
+          </div>
+          <div className="qp-track-row">
+            <div className="qp-grow">{workflowTrackWidget(task, 0, onStepDueDate)}</div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
               {task.canStepBack && (
-                <Button aria-label={PersonalInfo.Lang.get('STEP_BACK')} sx={{ ...small, color: '#000', bgcolor: MaterialColors.purple50 }} onClick={onStepBack}>
-                  <FileUploadIcon sx={{ fontSize: 19.5 }} />
+                <button
+                  type="button"
+                  aria-label={PersonalInfo.Lang.get('STEP_BACK')}
+                  className="qp-action"
+                  style={{ color: '#000', background: MaterialColors.purple50 }}
+                  onClick={onStepBack}
+                >
+                  <FileUploadIcon />
                   {PersonalInfo.Lang.get('STEP_BACK')}
-                </Button>
+                </button>
               )}
               <ReassignButton task={task} onReassign={onReassign} />
-            </Box>
-          </Box>
-        </Box>
+            </div>
+          </div>
+        </div>
       )}
     </>
   )
