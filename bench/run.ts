@@ -28,6 +28,8 @@ const SELECTORS = {
   firstRow: '[data-testid="first-paint-row"], [data-testid="task-row"]',
   title: '[data-testid="task-title"]',
   taskPageName: '[data-testid="task-page-name"]',
+  /** The body's last row, under the thread: the page is complete once it is drawn. */
+  taskPageEnd: '[data-testid="seen-by"]',
   list: '[data-testid="task-list"]',
   listEnd: '[data-testid="show-completed"], [data-testid="no-more-tasks"]',
 }
@@ -149,6 +151,20 @@ async function seed(dev: DevServer, options: Record<string, unknown>): Promise<v
   if (!res.ok) throw new Error('seeding failed: ' + res.status)
 }
 
+/** The task that "open a task" opens, at the top of the list: a workflow, eight fields, ten items, 30 entries. */
+async function seedOpenedTask(dev: DevServer): Promise<void> {
+  const fields = Array.from({ length: 8 }, (_, i) => ({
+    name: `Field ${i + 1}`,
+    typeStr: ['text', 'number', 'date', 'checkbox'][i % 4],
+    current: i === 0,
+    values: i === 4 ? ['Red', 'White', 'Blue'] : [],
+    value: i % 4 === 1 ? String(i * 10) : '',
+  }))
+  const spec = { name: 'Service the boiler', description: 'Annual service, see #101', assignee: SEED.admin.id, steps: 3, fields, checklist: 10, thread: 30 }
+  const res = await fetch(dev.url + '__test/page_task', { method: 'POST', body: JSON.stringify(spec) })
+  if (!res.ok) throw new Error('seeding the opened task failed: ' + res.status)
+}
+
 /** Starts watching before the page's first script runs. */
 async function watchFromStart(page: Page, name: string, selector: string): Promise<void> {
   await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${JSON.stringify(selector)})`)
@@ -208,9 +224,20 @@ async function measureFloor(browser: Browser, dev: DevServer): Promise<FloorFigu
   return { ms, domElements, heapMB: heap }
 }
 
-/** Start-up (navigation to the first row drawn), then a tap on that row to the task page's name drawn. */
-async function measureStartup(browser: Browser, dev: DevServer): Promise<{ startup: number; open: number }> {
-  const { context, page } = await freshPage(browser, dev, true)
+interface StartupFigures {
+  startup: number
+  open: number
+  pageComplete: number
+  openCloseHeapDeltaMB: number
+}
+
+/**
+ * Start-up (navigation to the first row drawn), then a tap on that row to the task page's name
+ * drawn and to its last row drawn; then 20 more opens and closes of the page, and the heap
+ * (after a garbage collection) against where it stood before them.
+ */
+async function measureStartup(browser: Browser, dev: DevServer): Promise<StartupFigures> {
+  const { context, page, cdp } = await freshPage(browser, dev, true)
   await watchFromStart(page, 'row', SELECTORS.firstRow)
   const t0 = Date.now()
   await page.goto('')
@@ -220,13 +247,33 @@ async function measureStartup(browser: Browser, dev: DevServer): Promise<{ start
     const w = window as unknown as BenchWindow
     // The tap is complete when its click arrives; the app cannot answer it sooner.
     window.addEventListener('click', (e) => (w.__bench.tapAt ??= e.timeStamp), { capture: true })
-    w.__benchWatch('taskPage', sel)
-  }, SELECTORS.taskPageName)
+    w.__benchWatch('taskPage', sel[0])
+    w.__benchWatch('taskPageEnd', sel[1])
+  }, [SELECTORS.taskPageName, SELECTORS.taskPageEnd])
   await page.locator(SELECTORS.row).first().click()
   const named = await shownAt(page, 'taskPage')
+  const complete = await shownAt(page, 'taskPageEnd')
   const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt ?? Number.NaN)
+  const openCloseHeapDeltaMB = await openCloseHeap(page, cdp)
   await context.close()
-  return { startup, open: named - tapAt }
+  return { startup, open: named - tapAt, pageComplete: complete - tapAt, openCloseHeapDeltaMB }
+}
+
+/** Closes the open task page, then opens and closes it 20 times; the heap growth over those 20. */
+async function openCloseHeap(page: Page, cdp: CDPSession): Promise<number> {
+  const name = page.locator(SELECTORS.taskPageName)
+  const close = async () => {
+    await page.getByRole('button', { name: 'Back' }).first().click()
+    await name.waitFor({ state: 'detached' })
+  }
+  await close()
+  const before = await heapMB(cdp)
+  for (let i = 0; i < 20; i++) {
+    await page.locator(SELECTORS.row).first().click()
+    await page.locator(SELECTORS.taskPageEnd).waitFor()
+    await close()
+  }
+  return (await heapMB(cdp)) - before
 }
 
 /** Waits until the page has gone a second without a long task (at most ten seconds). */
@@ -332,6 +379,8 @@ async function main(): Promise<void> {
     floor: [] as FloorFigures[],
     startup: [] as number[],
     open: [] as number[],
+    pageComplete: [] as number[],
+    openCloseHeapMB: [] as number[],
     live: [] as number[],
     list: [] as ListFigures[],
   }
@@ -344,11 +393,16 @@ async function main(): Promise<void> {
         parts.push(`floor ${raw.floor[i].ms.toFixed(0)} ms`)
       }
       await seed(dev, { ongoing: START_TASKS })
+      await seedOpenedTask(dev)
       if (wanted('startup')) {
         const s = await measureStartup(browser, dev)
         raw.startup.push(s.startup)
         raw.open.push(s.open)
-        parts.push(`start-up ${s.startup.toFixed(0)} ms, open ${s.open.toFixed(0)} ms`)
+        raw.pageComplete.push(s.pageComplete)
+        raw.openCloseHeapMB.push(s.openCloseHeapDeltaMB)
+        parts.push(
+          `start-up ${s.startup.toFixed(0)} ms, open ${s.open.toFixed(0)} ms, complete ${s.pageComplete.toFixed(0)} ms, heap +${s.openCloseHeapDeltaMB.toFixed(2)} MB`,
+        )
       }
       if (wanted('live')) {
         raw.live.push(await measureLiveInsert(browser, dev))
@@ -383,6 +437,8 @@ async function main(): Promise<void> {
     floor: { ms: round(floor.ms), domElements: floor.domElements, heapMB: round(floor.heapMB) },
     startupMs: round(median(raw.startup)),
     openTaskMs: round(median(raw.open)),
+    taskPageCompleteMs: round(median(raw.pageComplete)),
+    openClose20HeapDeltaMB: round(median(raw.openCloseHeapMB)),
     liveInsertMs: round(median(raw.live)),
     longList: {
       tasks: LONG_LIST_TASKS,
@@ -406,6 +462,8 @@ async function main(): Promise<void> {
     ['floor page', `${results.floor.ms} ms`, '1.00x', `${FLOOR_ROWS} plain rows`, undefined],
     ['start-up', `${results.startupMs} ms`, ratio(results.startupMs, floor.ms), '<= 3x floor', wanted('floor') ? results.startupMs <= 3 * floor.ms : undefined],
     ['open a task', `${results.openTaskMs} ms`, ratio(results.openTaskMs, floor.ms), '< 300 ms', results.openTaskMs < 300],
+    ['task page complete', `${results.taskPageCompleteMs} ms`, ratio(results.taskPageCompleteMs, floor.ms), '< 500 ms', results.taskPageCompleteMs < 500],
+    ['heap, 20 open/close', `${results.openClose20HeapDeltaMB} MB`, '', '<= 2 MB', results.openClose20HeapDeltaMB <= 2],
     ['live insert', `${results.liveInsertMs} ms`, ratio(results.liveInsertMs, floor.ms), '< 150 ms', results.liveInsertMs < 150],
     ['long tasks > 50 ms', `${ll.longTasksOver50ms}`, '', '0 after the first page', ll.longTasksOver50ms === 0 && ll.reachedEnd],
     ['longest task', `${ll.longestTaskMs} ms`, ratio(ll.longestTaskMs, floor.ms), '', undefined],
@@ -416,7 +474,7 @@ async function main(): Promise<void> {
     ['JS heap after list', `${results.heapAfterListMB} MB`, ratio(results.heapAfterListMB, floor.heapMB), '', undefined],
   ]
   // A partial run (BENCH_ONLY) shows and judges only the figures it took.
-  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list')]
+  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list')]
   const rows = allRows.filter((_, i) => taken[i])
   console.log(`\nQuorvel benchmark: ${version}, CPU ${THROTTLE}x slower, median of ${RUNS} fresh contexts`)
   console.log(`ratios are to the floor page (${FLOOR_ROWS} plain rows, no framework) measured in the same run\n`)

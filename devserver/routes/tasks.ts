@@ -240,6 +240,13 @@ function changed(req: Req, store: TaskStore, task: StoredTask): DevResponse {
   return ok(store.toJson(task, req.user))
 }
 
+/** A field of the current step that nobody filled holds the task at that step. */
+function currentStepUnfilled(task: StoredTask): boolean {
+  const step = task.workflow ? currentStep(task.workflow) : undefined
+  if (!step || !task.workflow) return false
+  return task.workflow.attrs.some((a) => a.attachToStepPosition === step.position && a.filledBy === undefined)
+}
+
 function finishStep(task: StoredTask, by: number, at: number): void {
   const step = task.workflow ? currentStep(task.workflow) : undefined
   if (!step) return
@@ -254,7 +261,9 @@ function registerActions(router: Router): void {
     if (task.complete) return refuse({ already_complete: true })
     if (!store.canAct(task, req.user)) return refuse({ not_permitted: true })
     if (task.completeAfter && Date.now() < task.completeAfter.at) return refuse({ after: task.completeAfter.text })
-    if (task.workflow && nextStepAfter(task.workflow, currentStep(task.workflow))) return refuse({ workflow_incomplete: true })
+    if (task.workflow && (nextStepAfter(task.workflow, currentStep(task.workflow)) || currentStepUnfilled(task))) {
+      return refuse({ workflow_incomplete: true })
+    }
     if (task.checklist.some((i) => i.completeBeforeProceeding && i.completedById === undefined)) {
       return refuse({ checklist_not_complete: true })
     }
@@ -377,7 +386,8 @@ function registerActions(router: Router): void {
     const attr = task.workflow?.attrs.find((a) => a.id === attrId)
     if (!attr) return bad('no such attribute')
     if (!store.canAct(task, req.user) || !store.canFill(attr, req.user)) return refuse()
-    attr.value = value
+    // A check box holds a boolean, as the app reads it back.
+    attr.value = attr.typeStr === 'checkbox' && (value === 'true' || value === 'false') ? value === 'true' : value
     attr.filledBy = value === '' ? undefined : req.user.id
     attr.filledTime = value === '' ? undefined : Date.now()
     return changed(req, store, task)

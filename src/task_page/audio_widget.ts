@@ -1,3 +1,6 @@
+import { createElement } from 'react'
+import GraphicEqIcon from '@mui/icons-material/GraphicEq'
+import type { AudioPlayable } from '../model/attachment.ts'
 import type { AudioPlayer } from '../platform/audio_player.ts'
 
 // The one player shared by every attachment audio of the thread: starting one stops the others,
@@ -24,4 +27,15 @@ export class AudioWidgetState {
     }
     AudioWidgetState.positionSubscription = undefined
   }
+}
+
+/** The audio player row in its smallest form: the recording's name; playing it comes with the thread. */
+export function AudioWidget({ playable }: { playable: AudioPlayable }) {
+  return createElement(
+    'div',
+    { 'data-testid': 'audio-widget', style: { display: 'flex', alignItems: 'center', gap: 8, padding: '4px 10px', fontSize: 13 } },
+    createElement(GraphicEqIcon, { fontSize: 'small', 'aria-hidden': true }),
+    createElement('span', { style: { flex: 1, minWidth: 0, overflowWrap: 'anywhere' } }, playable.getUploadAtt().filename),
+    createElement('span', null, '--'),
+  )
 }

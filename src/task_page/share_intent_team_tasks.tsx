@@ -71,7 +71,7 @@ export function ShareIntentTeamTasks({ files: given }: ShareIntentTeamTasksProps
       return
     }
     const closed = await openTask(latest)
-    route?.close(closed ?? latest)
+    route?.close(closed)
   }
 
   return (

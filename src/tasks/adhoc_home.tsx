@@ -30,9 +30,8 @@ import { push, replaceAll } from '../shell/navigator.tsx'
 import { StopAlarm } from '../shell/stop_alarm.tsx'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { ShareIntentTeamTasks } from '../task_page/share_intent_team_tasks.tsx'
-import { TaskPage } from '../task_page/task_page.tsx'
 import { showSearch } from './search.tsx'
-import { SingleTaskPageModel } from './single_task_page.ts'
+import { openTask } from './single_task_page.ts'
 import { TaskPageModel } from './task_page_model.ts'
 import { openFromTile } from './task_widget.tsx'
 import { useModel } from './use_model.ts'
@@ -42,7 +41,6 @@ import { UserTaskPage } from './user_task_page.tsx'
 // control, search and the popup of quick filters, sort orders and workflows, the workflow strip,
 // and the new-task button. Every return home starts from a fresh list model.
 
-const doNothing = () => {}
 const logFailure = (what: string) => (e: unknown) => console.debug(what + String(e))
 
 /** One row of the app-bar popup. */
@@ -286,9 +284,8 @@ export function AdhocHome({ model }: { model: TaskPageModel }) {
       console.debug('new task not loaded: ' + String(e))
       return
     }
-    const single = SingleTaskPageModel.forTaskPage(task)
-    const closed = (await push<Task>(<TaskPage task={task} model={single} callback={doNothing} />)) ?? single.tasks[0]
-    if (closed?.complete !== true) return
+    const closed = await openTask(task)
+    if (!closed.complete && !closed.deleted) return
     await model.updateFromTask(closed)
     setMainPageKey((n) => n + 1)
     rebuild()

@@ -25,9 +25,11 @@ export interface PullToRefreshProps {
   /** Resolves true when the refresh succeeded. */
   onRefresh: () => Promise<boolean>
   children: ReactNode
+  /** Shown beside the tick when a refresh succeeded. */
+  doneText?: string
 }
 
-export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ scroller, onRefresh, children, doneText = 'Refreshed' }: PullToRefreshProps) {
   const [phase, setPhase] = useState<PullPhase>('idle')
   const [distance, setDistance] = useState(0)
   const phaseRef = useRef<PullPhase>('idle')
@@ -178,7 +180,7 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
         {phase === 'done' && (
           <>
             <CheckIcon style={{ color: 'green' }} />
-            <span>Refreshed</span>
+            <span>{doneText}</span>
           </>
         )}
         {phase === 'failed' && <ErrorOutlineIcon style={{ color: 'red' }} />}

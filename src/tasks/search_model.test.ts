@@ -3,6 +3,7 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { net } from '../api/network_core.ts'
 import { Tag } from '../model/tag.ts'
+import { DeletedTask, emptyTaskFields, Task } from '../model/task.ts'
 import { appendResults, callNetwork, matchingTags, SearchListModel } from './search_model.ts'
 import { ListTaskResults, TaskSearchResult } from './search_results.ts'
 
@@ -69,5 +70,18 @@ describe('tag suggestions', () => {
     ['xyz', []],
   ])('%j offers %j, in the tags\' order', (query, names) => {
     expect(matchingTags(tags, query).map((t) => t.name)).toEqual(names)
+  })
+})
+
+describe('a hit whose page closed', () => {
+  it.each<[string, Task, number[], boolean[]]>([
+    ['a completed task marks its hit', new Task({ ...emptyTaskFields(2, 2, 'Task 2'), complete: true }), [1, 2, 3], [false, true, false]],
+    ['a deleted task leaves the list', new DeletedTask(2, -1), [1, 3], [false, false]],
+    ['another task changes nothing', new Task({ ...emptyTaskFields(9, 9, 'Task 9'), complete: true }), [1, 2, 3], [false, false, false]],
+  ])('%s', (_n, closed, ids, complete) => {
+    const model = new SearchListModel(new ListTaskResults([hit(1), hit(2), hit(3)], [], -1), 'task')
+    model.taskClosed(closed)
+    expect(model.results.networkSearchResults.map((h) => h.id)).toEqual(ids)
+    expect(model.results.networkSearchResults.map((h) => h.complete)).toEqual(complete)
   })
 })

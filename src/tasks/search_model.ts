@@ -1,6 +1,7 @@
 import { CallNetwork } from '../api/network.ts'
 import { Tag } from '../model/tag.ts'
-import { ListTaskResults, type TaskSearchResult } from './search_results.ts'
+import type { Task } from '../model/task.ts'
+import { ListTaskResults, TaskSearchResult } from './search_results.ts'
 import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
 
 // The paging of a task search, and the tag suggestions offered while the query is typed.
@@ -70,5 +71,18 @@ export class SearchListModel implements ChangeNotifier {
       this.loading = false
       this.listeners.notify()
     }
+  }
+
+  /** A hit's task page closed with the task: a deleted one leaves the list, another shows its completion. */
+  taskClosed(task: Task): void {
+    const hits = this.results.networkSearchResults
+    const i = hits.findIndex((h) => h.id === task.getId())
+    if (i < 0) return
+    const hit = hits[i]
+    const next = [...hits]
+    if (task.deleted) next.splice(i, 1)
+    else next[i] = new TaskSearchResult(hit.id, hit.serialNo, hit.taskName, hit.desc, hit.creationTime, task.complete)
+    this.results.networkSearchResults = next
+    this.listeners.notify()
   }
 }

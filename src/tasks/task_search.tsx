@@ -2,6 +2,7 @@ import { Fragment, useState, type ReactNode } from 'react'
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material'
 import CheckIcon from '@mui/icons-material/Check'
 import { CallNetwork } from '../api/network.ts'
+import type { Task } from '../model/task.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { taskDate, trimString } from '../shell/formatting.ts'
 import { buildDivider, buttonStyleGen } from '../shell/page_elements.tsx'
@@ -17,23 +18,26 @@ export const OPEN_HIT_FAILED = 'Could not open the task'
 export const LOAD_MORE_FAILED = 'Could not load more results'
 
 /** Loads the hit's task under "Loading" and opens it; a failure is told on a snackbar. */
-async function openHit(hit: TaskSearchResult): Promise<void> {
+async function openHit(hit: TaskSearchResult, onClosed?: (task: Task) => void): Promise<void> {
+  let task: Task
   try {
-    const task = await showCircularProgressWithFunc('Loading', false, () => CallNetwork.getTask(hit.id, false))
-    void openTask(task)
+    task = await showCircularProgressWithFunc('Loading', false, () => CallNetwork.getTask(hit.id, false))
   } catch (e) {
     console.debug('search hit not opened: ' + String(e))
     showSnackBar(OPEN_HIT_FAILED)
+    return
   }
+  const closed = await openTask(task)
+  onClosed?.(closed)
 }
 
 const text15 = { fontSize: 15, color: '#000' } as const
 
-export function TaskSearchRow({ hit }: { hit: TaskSearchResult }) {
+export function TaskSearchRow({ hit, onClosed }: { hit: TaskSearchResult; onClosed?: (task: Task) => void }) {
   return (
     <ButtonBase
       data-testid="search-hit"
-      onClick={() => void openHit(hit)}
+      onClick={() => void openHit(hit, onClosed)}
       sx={{ display: 'flex', alignItems: 'stretch', width: '100%', p: '10px', textAlign: 'start', justifyContent: 'flex-start' }}
     >
       <Typography component="span" sx={{ ...text15, fontStyle: 'italic', alignSelf: 'flex-start', whiteSpace: 'pre' }}>
@@ -61,8 +65,8 @@ export function TaskSearchRow({ hit }: { hit: TaskSearchResult }) {
 }
 
 /** The row of a hit, as every search list shows it. */
-export function getSearchWidget(hit: TaskSearchResult): ReactNode {
-  return <TaskSearchRow hit={hit} />
+export function getSearchWidget(hit: TaskSearchResult, onClosed?: (task: Task) => void): ReactNode {
+  return <TaskSearchRow hit={hit} onClosed={onClosed} />
 }
 
 function EndRow({ model }: { model: SearchListModel }) {
@@ -112,7 +116,7 @@ export function SearchList({ results, query }: SearchListProps) {
       {hits.map((hit, i) => (
         <Fragment key={`${hit.id}-${i}`}>
           {i > 0 && buildDivider()}
-          {getSearchWidget(hit)}
+          {getSearchWidget(hit, (t) => model.taskClosed(t))}
         </Fragment>
       ))}
       {hits.length > 0 && buildDivider()}

@@ -8,12 +8,10 @@ import { HiddenTask, Task, type TaskLink } from '../model/task.ts'
 import type { WorkflowStep } from '../model/workflow.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { adhocReportDate, datetime, taskDate } from '../shell/formatting.ts'
-import { push } from '../shell/navigator.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { isSignedInUser } from '../shell/user_display_name.tsx'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
-import { TaskPage } from '../task_page/task_page.tsx'
-import { SingleTaskPageModel } from './single_task_page.ts'
+import { openTask } from './single_task_page.ts'
 import {
   actionable,
   assignmentTrack,
@@ -297,11 +295,9 @@ export function nameWidget(task: Task): ReactNode {
 export async function openFromTile(taskId: number, model: TaskPageModel): Promise<void> {
   const task = model.listedTask(taskId)
   if (task === undefined) return
-  const single = SingleTaskPageModel.forTaskPage(task)
-  task.newMsg = false
-  const result = await push<Task>(<TaskPage task={task} model={single} callback={() => {}} />)
-  const back = result instanceof Task ? result : single.tasks[0]
-  if (back !== undefined && back.getId() > 0) await model.updateFromTask(back)
+  const back = await openTask(task)
+  // A DeletedTask takes the row's place too: a deleted entry draws nothing.
+  if (back.getId() > 0) await model.updateFromTask(back)
   model.rebuildHook?.(() => {})
   AudioWidgetState.stopPlayerFromOtherPagers()
 }

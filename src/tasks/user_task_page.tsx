@@ -24,10 +24,9 @@ import { displayName } from '../shell/user_display_name.tsx'
 import { soundOfNotification } from '../shell/utils.ts'
 import { OneReadPerTask } from './live_reads.ts'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
-import { TaskPage } from '../task_page/task_page.tsx'
 import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from './list_placeholders.ts'
 import { PullToRefresh } from './pull_to_refresh.tsx'
-import { ArchiveModel, SingleTaskPageModel, TagInfo } from './single_task_page.ts'
+import { ArchiveModel, openTask, TagInfo } from './single_task_page.ts'
 import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
 import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
 import { TileBudget } from './tile_budget.ts'
@@ -373,7 +372,8 @@ async function newTask(user: UserWithInfo | undefined, onRefresh: () => Promise<
     showSnackBar('Could not open the new task')
     return
   }
-  void push(<TaskPage task={task} model={SingleTaskPageModel.forTaskPage(task)} callback={doNothing} />)
+  // Whatever the page closes with, the list shows the new task as the server has it.
+  void openTask(task).then(() => onRefresh())
 }
 
 /**
