@@ -5,7 +5,7 @@ import { clearRequests, queryOf, requestsTo } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { SUPPORT_STAFF } from '../devserver/routes/account.ts'
 import { SEEDED } from '../devserver/task_seed.ts'
-import { engTable } from '../src/shell/lang/eng.ts'
+import { engTable } from '../src/model/lang/eng.ts'
 
 // The account page, its staff switches and support code, deleting the account, and the support
 // staff's entry into an account.

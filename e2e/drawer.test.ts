@@ -2,9 +2,9 @@ import { test, expect } from './fixtures'
 import { drawer, drawerEntries, home, loginButton, openDrawer, openHome, outgoing, recordOutgoing, routes } from './home_helpers'
 import { clearRequests, requestsTo } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
-import { engTable } from '../src/shell/lang/eng.ts'
-import { gerTable } from '../src/shell/lang/ger.ts'
-import { spaTable } from '../src/shell/lang/spa.ts'
+import { engTable } from '../src/model/lang/eng.ts'
+import { gerTable } from '../src/model/lang/ger.ts'
+import { spaTable } from '../src/model/lang/spa.ts'
 
 const EVERYONE = ['HOME', 'UPDATES', 'ATTENDANCE', 'SWITCH_ACCOUNT', 'SETTINGS', 'Referrals', 'APP_DEMO', 'PRIVACY', 'FEATURE', 'SHARE', 'LOGOUT']
 

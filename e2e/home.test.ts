@@ -4,7 +4,7 @@ import { choosePopup, home, loginButton, openHome, routes, snackbar, taskPageNam
 import { apiGet, clearRequests, queryOf, requestsTo, type WireTask } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { SEEDED } from '../devserver/task_seed.ts'
-import { engTable } from '../src/shell/lang/eng.ts'
+import { engTable } from '../src/model/lang/eng.ts'
 
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'))
 

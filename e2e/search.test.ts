@@ -3,7 +3,7 @@ import { test, expect } from './fixtures'
 import { drawer, home, openDrawer, openHome, routes, snackbar, taskPageName } from './home_helpers'
 import { apiGet, clearRequests, queryOf, requestsTo } from './task_list_helpers'
 import { SEEDED, SEEDED_TAGS } from '../devserver/task_seed.ts'
-import { engTable } from '../src/shell/lang/eng.ts'
+import { engTable } from '../src/model/lang/eng.ts'
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' })
 const hits = (page: Page) => page.getByTestId('search-hit')

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { engTable } from '../src/shell/lang/eng.ts'
-import { gerTable } from '../src/shell/lang/ger.ts'
+import { engTable } from '../src/model/lang/eng.ts'
+import { gerTable } from '../src/model/lang/ger.ts'
 
 type Table = typeof engTable | typeof gerTable
 

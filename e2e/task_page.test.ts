@@ -3,7 +3,7 @@ import { test, expect, openApp, signIn, type SeededUser } from './fixtures'
 import { snackbar, taskPageName } from './home_helpers'
 import { list, openHomeList, requestsTo } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
-import { engTable } from '../src/shell/lang/eng.ts'
+import { engTable } from '../src/model/lang/eng.ts'
 
 // The task page against the stand-in server: what it shows, its actions and their refusals.
 

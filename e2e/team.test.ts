@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { SEED } from '../devserver/seed.ts'
-import { engTable } from '../src/shell/lang/eng.ts'
+import { engTable } from '../src/model/lang/eng.ts'
 import { expect, test } from './fixtures'
 import { openHome, snackbar } from './home_helpers'
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type DevControl } from './fixtures'
 import { drawer, home, openDrawer, openHome, routes, snackbar } from './home_helpers'
 import { SEED } from '../devserver/seed.ts'
-import { engTable } from '../src/shell/lang/eng.ts'
+import { engTable } from '../src/model/lang/eng.ts'
 
 // The workflow list, the three-stage designer and the column settings, driven as an admin would.
 

@@ -10,7 +10,7 @@ import { push } from '../shell/navigator.tsx'
 import { buttonStyleGen, getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { AccountInformationModel, type RenameOutcome } from './account_models.ts'
 import { AccountSettingsWidget } from './account_settings_widget.tsx'
 

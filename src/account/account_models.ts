@@ -1,7 +1,7 @@
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo, Preference } from '../api/personal_info.ts'
 import { AccountSettings } from '../model/account_settings.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The rules of the account page, its staff switches, the deletion page and the support entry,
 // kept apart from the screens. The pages hand in how an operation is shown while it runs.

@@ -5,7 +5,7 @@ import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { buildDivider, dividerWithText } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { AccountSettingsModel } from './account_models.ts'
 
 // The admin's block of staff switches on the account page: each row says what the switch does

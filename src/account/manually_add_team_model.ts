@@ -2,7 +2,7 @@ import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import type { WorkflowContact } from '../model/account.ts'
 import { isValidNationalNumber, PickContacts, type Country } from '../model/phone_number.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // Adding members one at a time by number, name and admin flag, and deleting them.
 

@@ -5,7 +5,7 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { Org } from '../model/org.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { navigatorKey, NavigatorView } from '../shell/navigator.tsx'
-import { engTable } from '../shell/lang/eng.ts'
+import { engTable } from '../model/lang/eng.ts'
 import { OrgSelector, orgSelectorPorts } from './org_selector.tsx'
 
 async function show(orgs: Org[], after: boolean, stored: Record<string, string> = {}) {

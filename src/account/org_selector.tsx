@@ -14,7 +14,7 @@ import { MaterialColors, OnSecondary, SecondaryColor } from '../shell/globals.ts
 import { showLanguageSelector } from '../shell/language_selector.tsx'
 import { buttonStyleGen, dividerWithText, equalDivider, getAppBar, myEmailWidget, myNameWidget, WrapForWeb } from '../shell/page_elements.tsx'
 import { goToHome } from '../tasks/adhoc_home.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { asksLanguage, OrgSelectorModel, type OrgSelectorPorts } from './org_selector_model.ts'
 
 // The account selector: the accounts the user belongs to or is invited to, each entered with a

@@ -1,5 +1,5 @@
 import type { Org } from '../model/org.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The account selector's rules: the order of the list, when creating an account asks first, when
 // the language sheet opens by itself, and entering or creating an account.

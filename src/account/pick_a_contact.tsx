@@ -6,7 +6,7 @@ import { push, useRoute } from '../shell/navigator.tsx'
 import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 import { prominentDisclosureForAndroid } from '../shell/permission_disclosure.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { ContactSearch } from './pick_contacts.tsx'
 import { PickAContactModel } from './pick_contacts_model.ts'
 

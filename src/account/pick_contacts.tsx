@@ -29,7 +29,7 @@ import { MaterialColors, SecondaryColor } from '../shell/globals.ts'
 import { push, useRoute } from '../shell/navigator.tsx'
 import { prominentDisclosureForAndroid } from '../shell/permission_disclosure.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { logAddUsers } from './add_users.tsx'
 import { PickContactsModel } from './pick_contacts_model.ts'
 

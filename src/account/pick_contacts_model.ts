@@ -4,7 +4,7 @@ import { WorkflowContact } from '../model/account.ts'
 import { PickContacts } from '../model/phone_number.ts'
 import { PickedContact } from '../model/picked_contact.ts'
 import type { ContactsFacility, PhoneBookContact } from '../platform/contacts.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The member editor over the phone's contacts: every contact number beside the account's members,
 // and the list that will make up the account when saved. Also the single-contact picker's list.

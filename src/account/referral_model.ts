@@ -1,7 +1,7 @@
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { ReferralPerson, type Referrals } from '../model/referrals.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import type { Progress } from './account_models.ts'
 import { getCountry, writtenPhone, type PhoneCountry } from './phone_country.ts'
 

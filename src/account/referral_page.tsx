@@ -27,7 +27,7 @@ import { RouteDialog, showDialog, useRoute } from '../shell/navigator.tsx'
 import { buttonStyleGen, dividerText, dividerWithText, getAppBar, myEmailWidget, myNameWidget, WrapForWeb } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { countryList, phoneNumberError, type PhoneCountry } from './phone_country.ts'
 import { referralNameError, ReferralPageModel } from './referral_model.ts'
 

@@ -1,7 +1,7 @@
 import type { SignInResponse } from '../model/account.ts'
 import { countryByCode, INDIA, type PhoneCountry } from '../model/phone_number.ts'
 import type { PhoneAuth } from '../platform/phone_auth.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import { CODE_LENGTH, MIN_PHONE_CHARS, type SmsState } from './sms_state.ts'
 
 // Phone verification by SMS code: phone authentication sends the code (or the phone reads it by

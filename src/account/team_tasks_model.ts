@@ -2,7 +2,7 @@ import { CallNetwork } from '../api/network.ts'
 import { UserGroup } from '../model/account.ts'
 import type { UserMeta } from '../model/user_meta.ts'
 import { capitalize } from '../shell/formatting.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The TEAM tab's rows, and the rules of the group sheet.
 

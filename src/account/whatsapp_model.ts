@@ -2,7 +2,7 @@ import type { SignInResponse } from '../model/account.ts'
 import { IncorrectOTPException, TooManyOTPsException } from '../model/exceptions.ts'
 import { countryByCode, INDIA, phoneCountries, type PhoneCountry } from '../model/phone_number.ts'
 import type { PhoneHint } from '../platform/phone_hint.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import { CODE_LENGTH, MIN_PHONE_CHARS, type SmsState } from './sms_state.ts'
 
 // Phone verification by a code sent over WhatsApp: the number (the phone's own offered as a hint),

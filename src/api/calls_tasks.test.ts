@@ -22,7 +22,7 @@ import {
   WorkflowIncompleteException,
 } from '../model/exceptions.ts'
 import { DeletedTask, HiddenTask, Task } from '../model/task.ts'
-import { NoMoreTasks } from '../tasks/list_placeholders.ts'
+import { NoMoreTasks } from '../model/list_placeholders.ts'
 
 type Person = { id: number; token: string }
 

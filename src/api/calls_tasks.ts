@@ -30,8 +30,8 @@ import {
 import { asArray, asObject, leniently, readOnes, reqInt, type Json } from '../model/json_read.ts'
 import { Task } from '../model/task.ts'
 import { TaskMini } from '../model/task_mini.ts'
-import { NoMoreTasks } from '../tasks/list_placeholders.ts'
-import { ListTaskResults } from '../tasks/search_results.ts'
+import { NoMoreTasks } from '../model/list_placeholders.ts'
+import { ListTaskResults } from '../model/search_results.ts'
 
 // Reading task lists and single tasks, and every action on one task.
 

@@ -1,6 +1,6 @@
-import { settings } from '../settings.ts'
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
 import type { Unreadable } from '../model/json_read.ts'
+import { net } from '../model/session.ts'
 import { readBodyInSlices } from './sliced_read.ts'
 import { ListWorkerStopped, workerGet, type ListAnswer } from './worker_get.ts'
 
@@ -12,12 +12,7 @@ export interface Answer {
   body: string
 }
 
-export const net = {
-  /** The server base address; it ends in "/". */
-  baseUrl: settings.baseUrl,
-  /** The shared header map; "Authorization" holds the raw sign-in token. */
-  header: {} as Record<string, string>,
-}
+export { net } from '../model/session.ts'
 
 /** Filled at start-up by the shell and the identity holder. */
 export const netHooks = {

@@ -1,4 +1,5 @@
-import { Language } from '../shell/language.ts'
+import { Language } from '../model/language.ts'
+import { identity } from '../model/session.ts'
 import { prefs } from '../platform/preferences.ts'
 import { getRequest, jsonBody, net, netHooks } from './network_core.ts'
 import { WsConn } from './ws_conn.ts'
@@ -40,14 +41,30 @@ const english = () => Language.getLangMap('eng')
 
 // The signed-in identity, held in static fields for the whole run.
 export class PersonalInfo {
-  static name = ''
+  // Kept where records read them.
+  static get name(): string {
+    return identity.name
+  }
+  static set name(v: string) {
+    identity.name = v
+  }
   static email = ''
   static orgName = ''
   static orgId = -1
   static isAdmin = false
-  static phoneNumber = ''
+  static get phoneNumber(): string {
+    return identity.phoneNumber
+  }
+  static set phoneNumber(v: string) {
+    identity.phoneNumber = v
+  }
   /** The user's id as decimal text. */
-  static userId = ''
+  static get userId(): string {
+    return identity.userId
+  }
+  static set userId(v: string) {
+    identity.userId = v
+  }
   static askedForCameraPermission = false
   static askedForContacts = false
   static askedForStorage = false

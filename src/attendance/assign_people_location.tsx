@@ -7,7 +7,7 @@ import { alertForConfirmation, doneButton, pop, showCircularProgressWithFunc, te
 import { MaterialColors, SecondaryColor } from '../shell/globals.ts'
 import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { AssignPeopleModel } from './assign_people_model.ts'
 import type { MapMarker } from './map_view.tsx'
 

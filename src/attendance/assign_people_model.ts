@@ -1,7 +1,7 @@
 import { CallNetwork } from '../api/network.ts'
 import { UserWithInfo } from '../model/user_meta.ts'
 import { UserLocations, type SavedWorkplaceInfo } from '../model/work_location.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import { loadWorkplaces } from './work_location_calls.ts'
 
 // One work location with the members who may mark attendance there: ticking, renaming and the

@@ -8,7 +8,7 @@ import { alertForInformation, pop, showCircularProgressWithFunc } from '../shell
 import { sendStackOnError } from '../shell/error_reporting.ts'
 import { prominentDisclosureForAndroid } from '../shell/permission_disclosure.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { AttendancePageModel, type AttendancePorts } from './attendance_page_model.ts'
 import { ContinuousLocationAndroid2 } from './continous_location_2.ts'
 import type { MapMarker } from './map_view.tsx'

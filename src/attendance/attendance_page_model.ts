@@ -4,7 +4,7 @@ import { ImageNotClearException } from '../model/exceptions.ts'
 import { findNearestPermittedLocation, isWithinDistance, type SavedWorkplaceInfo } from '../model/work_location.ts'
 import { chooseFirstCamera, nextCamera, type CameraDescription, type CameraPreviewFacility } from '../platform/camera_preview.ts'
 import { LocationServiceDisabledException, type Fix, type LocationFacility } from '../platform/location.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The marking page's set-up and actions: permissions, one position compared with the member's
 // permitted locations, the camera, and the two calls that mark attendance.

@@ -6,7 +6,7 @@ import { enUS } from 'date-fns/locale'
 import AlarmIcon from '@mui/icons-material/Alarm'
 import CheckIcon from '@mui/icons-material/Check'
 import { getDateForChecklist } from '../model/dates.ts'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { FIRST_DAY, GREEN, markerOf, ORANGE, type RepeatingTaskReportModel } from './repeating_task_report_model.ts'
 import './repeating_task_calendar.css'
 

@@ -2,7 +2,7 @@ import { CallNetwork } from '../api/network.ts'
 import { getDateForChecklist } from '../model/dates.ts'
 import type { RepeatingReportCalendarData } from '../model/report_task.ts'
 import { getMonthForCalendarQuery } from '../tasks/task_page_model.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // How each past occurrence of a repeating task went, month by month, for the report sheet. The
 // days of every month loaded while the sheet is open are kept; closing the sheet drops them.

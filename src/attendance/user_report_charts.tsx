@@ -5,7 +5,7 @@ import { Bar, BarChart, Pie, PieChart, Rectangle, ResponsiveContainer, Sector, T
 import { getDateForChecklist, getDateTimeFromChecklistDate } from '../model/dates.ts'
 import type { DayReport } from '../model/day_report.ts'
 import { SecondaryColor } from '../shell/globals.ts'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import type { UserReport } from './user_report_model.ts'
 
 // The two pages of the report graph, drawn with the chart library: the day bars and the pies.

@@ -6,7 +6,7 @@ import type { StartAndEnd } from '../model/day_report.ts'
 import { launchUrl } from '../platform/url_launcher.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { startGraph, type UserReport } from './user_report_model.ts'
 
 // The report graph of one user: a box with two pages, the day bars and the pies. The box, its

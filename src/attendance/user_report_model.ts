@@ -2,7 +2,7 @@ import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { getDateForChecklist, getDateTimeFromChecklistDate } from '../model/dates.ts'
 import { DayReport, type StartAndEnd } from '../model/day_report.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // One user's day reports for the report graph, cached for the life of the screen that made it,
 // and the axis step of its bars. Every graph drawn on the same report shares the cache.

@@ -2,7 +2,7 @@ import { IconButton, InputBase } from '@mui/material'
 import SearchIcon from '@mui/icons-material/Search'
 import type { WAttr } from '../model/workflow.ts'
 import { MaterialColors } from '../shell/globals.ts'
-import { ChangeListeners, useModel, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, useModel, type ChangeNotifier } from '../shell/use_model.ts'
 
 // One data column's entry on Create Task: its text, and whether the column's search may run.
 

@@ -13,7 +13,7 @@ import { MaterialColors } from '../shell/globals.ts'
 import { useRoute } from '../shell/navigator.tsx'
 import { dividerWithText, getAppBar, staffCannotSeeIcon } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { EntryRow, scrollToEnd, scrollToEndAfterFrame } from './entry_row.tsx'
 import type { WorkflowStore } from './workflow_store.ts'
 

@@ -1,7 +1,7 @@
 import { CallNetwork } from '../api/network.ts'
 import { TaskChecklist } from '../model/quick_checklist.ts'
 import { capitalize } from '../shell/formatting.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The state of the quick checklist sheet. For a task still being written (id -1) it edits the
 // form's checklist itself. For an existing task it edits a copy, and the task's checklist takes

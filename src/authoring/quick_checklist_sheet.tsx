@@ -6,7 +6,7 @@ import type { TaskChecklist } from '../model/quick_checklist.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { RouteDrawer, showModalBottomSheet, useRoute } from '../shell/navigator.tsx'
 import { buttonStyleGen, dividerWithText } from '../shell/page_elements.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { QuickChecklistModel } from './quick_checklist_model.ts'
 
 // The sheet in which checklist items are added and removed. "Done" saves an existing task's

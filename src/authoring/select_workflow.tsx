@@ -10,7 +10,7 @@ import { alertForConfirmation, alertForInformation, showCircularProgressWithFunc
 import { MaterialColors, OnSecondary, SecondaryColor } from '../shell/globals.ts'
 import { push, useRoute } from '../shell/navigator.tsx'
 import { dividerWithText, getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { SelectWorkflowModel } from './select_workflow_model.ts'
 import { WorkflowPageProvider } from './workflow_page.tsx'
 

@@ -1,6 +1,6 @@
 import { CallNetwork } from '../api/network.ts'
 import { Workflow } from '../model/workflow.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The account's workflow templates as the workflow list shows them.
 

@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close'
 import ContactPageIcon from '@mui/icons-material/ContactPage'
 import LocalOfferIcon from '@mui/icons-material/LocalOffer'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import type { NameSuggestion, TaskNameFieldModel } from './task_name_model.ts'
 
 // The task-name input: the chosen tags as removable chips above it, and below it the contacts

@@ -2,7 +2,7 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import type { ContactPhone } from '../model/contact_phone.ts'
 import type { Tag } from '../model/tag.ts'
 import { loadTags, matchingTags, MIN_SUGGESTION_QUERY } from '../tasks/search_model.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The state of the task-name field: the text, the chosen tags shown as chips, the account's tags
 // and the suggestions for the last word typed. The holder reads `text` and `selectedTags` when it

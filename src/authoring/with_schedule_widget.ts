@@ -2,7 +2,7 @@ import { timeOfDayToNetwork, type TimeOfDay } from '../model/dates.ts'
 import type { TaskChecklist } from '../model/quick_checklist.ts'
 import { Schedule } from '../model/schedule.ts'
 import type { Task } from '../model/task.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // When a task of the Create Task or Edit Task form is due: the due date, the deadline time and
 // the Repeat schedule, with the rules that tie them together. A due date and Repeat exclude each

@@ -10,7 +10,7 @@ import { MaterialColors } from '../shell/globals.ts'
 import { RouteDrawer, showModalBottomSheet, useRoute } from '../shell/navigator.tsx'
 import { dividerText } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { EntryRow, scrollToEndAfterFrame } from './entry_row.tsx'
 import { quickStepLabel, WorkflowStore } from './workflow_store.ts'
 

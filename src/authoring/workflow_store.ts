@@ -3,7 +3,7 @@ import { AlreadyExistsException } from '../model/exceptions.ts'
 import { UserMeta } from '../model/user_meta.ts'
 import type { WAttr, Workflow, WorkflowStep } from '../model/workflow.ts'
 import { capitalize } from '../shell/formatting.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The designer's model: the edited workflow with the wizard's stage and the assignee choices.
 // Every edit, whether the workflow announces it or it is made on a step or column in place,

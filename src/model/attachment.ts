@@ -1,5 +1,4 @@
-import { net } from '../api/network_core.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
+import { identity, net } from './session.ts'
 import {
   asObject,
   jsonObject,
@@ -127,7 +126,7 @@ export abstract class Attachment implements AttachmentCommon {
   }
 
   get isMine(): boolean {
-    return this.userId !== undefined && String(this.userId) === PersonalInfo.userId
+    return this.userId !== undefined && String(this.userId) === identity.userId
   }
 
   compareTo(other: Attachment): number {

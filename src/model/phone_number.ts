@@ -1,5 +1,5 @@
+import { identity } from './session.ts'
 import { getCountries, getCountryCallingCode, Metadata, parsePhoneNumberWithError, type CountryCode } from 'libphonenumber-js/mobile'
-import { PersonalInfo } from '../api/personal_info.ts'
 
 // Phone numbers in the system's form "+<country code>-<national number>": the country list of the
 // phone fields, and the normalising of numbers from the phone's contacts. Both read the signed-in
@@ -110,12 +110,12 @@ export function normalisePhoneNumber(text: string | null | undefined, ownPhone: 
 export const PickContacts = {
   /** The number in the system's form, numbers without a country code in the signed-in user's country. */
   getPhoneNumber(text: string | null | undefined): string | null {
-    return normalisePhoneNumber(text, PersonalInfo.phoneNumber)
+    return normalisePhoneNumber(text, identity.phoneNumber)
   },
 
   /** The signed-in user's country, for presetting phone fields and writing numbers. */
   getCountry(): PhoneCountry {
-    return countryOf(PersonalInfo.phoneNumber)
+    return countryOf(identity.phoneNumber)
   },
 }
 

@@ -15,7 +15,7 @@ const row = (o: Partial<{ userId: number; name: string | null; phone: string }> 
     hasJoined: true,
   })
 
-const saved = { ...PersonalInfo }
+const saved = { userId: PersonalInfo.userId, name: PersonalInfo.name, phoneNumber: PersonalInfo.phoneNumber }
 afterEach(() => {
   PersonalInfo.userId = saved.userId
   PersonalInfo.name = saved.name

@@ -1,4 +1,4 @@
-import { PersonalInfo } from '../api/personal_info.ts'
+import { identity } from './session.ts'
 import { ReaderError } from './exceptions.ts'
 import { asObject, optString, reqBool, reqInt, reqString } from './json_read.ts'
 
@@ -114,7 +114,7 @@ export class UserMeta extends UserWithInfo {
 
   /** Invited and not joined yet; never for the signed-in user's own row or a group. */
   showJoiningStatus(): boolean {
-    if (String(this.userId) === PersonalInfo.userId) return false
+    if (String(this.userId) === identity.userId) return false
     if (this.isGroup) return false
     return !this.hasJoined
   }
@@ -137,9 +137,9 @@ export class SelfUserInfo extends UserWithInfo {
 
   /** Built afresh from the identity; fails when nobody is signed in. */
   static get(): SelfUserInfo {
-    const text = PersonalInfo.userId
+    const text = identity.userId
     if (!/^-?\d+$/.test(text)) throw new ReaderError(`userId: "${text}" is not a decimal integer`)
-    return new SelfUserInfo(Number.parseInt(text, 10), PersonalInfo.name, PersonalInfo.phoneNumber)
+    return new SelfUserInfo(Number.parseInt(text, 10), identity.name, identity.phoneNumber)
   }
 
   getName(): string {

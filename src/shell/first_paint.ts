@@ -5,7 +5,7 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { prefetchHomeList } from '../api/prefetch.ts'
 import { Task } from '../model/task.ts'
 import { asArray, asObject } from '../model/json_read.ts'
-import { MARKER_ID } from '../tasks/list_placeholders.ts'
+import { MARKER_ID } from '../model/list_placeholders.ts'
 import {
   actionable,
   assignmentTrack,

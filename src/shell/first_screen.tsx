@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Box, Button, ButtonGroup, Stack } from '@mui/material'
-import { Language } from './language.ts'
+import { Language } from '../model/language.ts'
 import { PersonalInfo, Preference } from '../api/personal_info.ts'
 import { alertForConfirmation, pop, showCircularProgressWithFunc } from './dialogs.tsx'
 import { MaterialColors } from './globals.ts'

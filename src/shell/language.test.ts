@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '../settings.ts'
 import { PersonalInfo, Preference } from '../api/personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
-import { OPTIONAL_KEYS, TEMPLATE_KEYS, TEXT_KEYS } from './lang/keys.ts'
+import { OPTIONAL_KEYS, TEMPLATE_KEYS, TEXT_KEYS } from '../model/lang/keys.ts'
 import {
   AcceptableLangs,
   ArabicLang,
@@ -16,7 +16,7 @@ import {
   iso639_2_languages,
   type LangEntry,
   type TranslationMap,
-} from './language.ts'
+} from '../model/language.ts'
 
 const english = new EnglishLang()
 const french = new FrenchLang()

@@ -5,7 +5,7 @@ import { PersonalInfo, Preference } from '../api/personal_info.ts'
 import { goToHome } from '../tasks/adhoc_home.tsx'
 import { alertForConfirmation, pop } from './dialogs.tsx'
 import { sendStackButContinue } from './error_reporting.ts'
-import { AcceptableLangs, Language } from './language.ts'
+import { AcceptableLangs, Language } from '../model/language.ts'
 import { RouteDrawer, showModalBottomSheet } from './navigator.tsx'
 import { dividerText, dividerWithText } from './page_elements.tsx'
 

@@ -3,6 +3,8 @@ import { netHooks } from '../api/network_core.ts'
 import { getDevice } from './globals.ts'
 import { replaceAll } from './navigator.tsx'
 import { showSnackBar2 } from './snackbar.tsx'
+import { unexpectedFailureText } from './failure_text.ts'
+import { listHooks, loadFailureText } from '../tasks/task_page_model.ts'
 
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 
@@ -13,4 +15,8 @@ export function installShellHooks(): void {
     void replaceAll(<LoginPage />)
   }
   netHooks.getDevice = getDevice
+  listHooks.showLoadFailure = (e) => {
+    console.debug('loading a page of tasks failed: ' + String(e))
+    showSnackBar2(loadFailureText(e, unexpectedFailureText()))
+  }
 }

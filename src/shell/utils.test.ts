@@ -9,7 +9,7 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { emptyTaskFields, Task, type TaskFields } from '../model/task.ts'
 import { FakeAlarmScheduler, setAlarmScheduler } from '../platform/alarms.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
-import { LoadMoreTasks } from '../tasks/list_placeholders.ts'
+import { LoadMoreTasks } from '../model/list_placeholders.ts'
 import { initAlarmScheduler } from './alarm_worker.ts'
 import { alarmTimeText, setAlarm, TASK_ALARM_FLAGS } from './utils.ts'
 

@@ -6,7 +6,7 @@ import { CallNetwork } from '../api/network.ts'
 import { Task } from '../model/task.ts'
 import type { TaskMini } from '../model/task_mini.ts'
 import { cssColor } from '../tasks/task_display.ts'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { LinkedSectionModel, sectionCardText } from './linked_tasks_model.ts'
 
 // The linked-task section of the task page: the task's linked tasks, each opening its own page.

@@ -5,7 +5,7 @@ import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { MaterialColors } from '../shell/globals.ts'
 import { RouteDrawer, showModalBottomSheet, useRoute } from '../shell/navigator.tsx'
 import { dividerWithText } from '../shell/page_elements.tsx'
-import { useModel } from '../tasks/use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { LinkedTasksModel, sheetCardText } from './linked_tasks_model.ts'
 
 // The sheet in which the user links and unlinks tasks by ticking them.

@@ -1,7 +1,7 @@
 import { CallNetwork } from '../api/network.ts'
 import type { Task } from '../model/task.ts'
 import type { TaskMini } from '../model/task_mini.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The linked-task section of the task page and the sheet that links and unlinks tasks.
 

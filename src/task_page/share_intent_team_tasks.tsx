@@ -9,7 +9,7 @@ import { useRoute } from '../shell/navigator.tsx'
 import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { ApiPaths } from '../tasks/api_paths.ts'
-import { isPlaceholder, MARKER_ID } from '../tasks/list_placeholders.ts'
+import { isPlaceholder, MARKER_ID } from '../model/list_placeholders.ts'
 import { openTask } from '../tasks/single_task_page.ts'
 import { AudioWidgetState } from './audio_widget.ts'
 

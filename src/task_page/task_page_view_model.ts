@@ -5,7 +5,7 @@ import { WsController, WsReconnected, type WsMsg } from '../api/ws_conn.ts'
 import type { Task } from '../model/task.ts'
 import type { TaskChecklistItem } from '../model/item.ts'
 import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The state of one open task page: the task it shows, its keys, the new-message button and the
 // live-update rule. The page reads it through useModel; it never touches React or dialogs.

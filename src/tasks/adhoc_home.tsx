@@ -34,7 +34,7 @@ import { showSearch } from './search.tsx'
 import { openTask } from './single_task_page.ts'
 import { TaskPageModel } from './task_page_model.ts'
 import { openFromTile } from './task_widget.tsx'
-import { useModel } from './use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import { UserTaskPage } from './user_task_page.tsx'
 
 // The home screen: TASKS (the signed-in user's own list) and TEAM, the app bar with the stop-alarm

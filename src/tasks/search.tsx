@@ -10,7 +10,7 @@ import { WrapForWeb } from '../shell/page_elements.tsx'
 import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
 import { ArchiveInfo, ArchiveModel, TagInfo, TagModel } from './single_task_page.ts'
 import { callNetwork, loadTags, matchingTags, MIN_SUGGESTION_QUERY } from './search_model.ts'
-import { ListTaskResults } from './search_results.ts'
+import { ListTaskResults } from '../model/search_results.ts'
 import { SearchList } from './task_search.tsx'
 import { UserTaskPage } from './user_task_page.tsx'
 

@@ -5,7 +5,7 @@ import { net } from '../api/network_core.ts'
 import { Tag } from '../model/tag.ts'
 import { DeletedTask, emptyTaskFields, Task } from '../model/task.ts'
 import { appendResults, callNetwork, matchingTags, SearchListModel } from './search_model.ts'
-import { ListTaskResults, TaskSearchResult } from './search_results.ts'
+import { ListTaskResults, TaskSearchResult } from '../model/search_results.ts'
 
 let dev: DevServer
 

@@ -1,8 +1,8 @@
 import { CallNetwork } from '../api/network.ts'
 import { Tag } from '../model/tag.ts'
 import type { Task } from '../model/task.ts'
-import { ListTaskResults, TaskSearchResult } from './search_results.ts'
-import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
+import { ListTaskResults, TaskSearchResult } from '../model/search_results.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 
 // The paging of a task search, and the tag suggestions offered while the query is typed.
 

@@ -11,7 +11,7 @@ import { Task } from '../model/task.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { navigatorKey } from '../shell/navigator.tsx'
 import type { TaskPageProps } from '../task_page/task_page.tsx'
-import { LoadMoreTasks, NoMoreTasks, StaleListAnswer } from './list_placeholders.ts'
+import { LoadMoreTasks, NoMoreTasks, StaleListAnswer } from '../model/list_placeholders.ts'
 import {
   ArchiveInfo,
   ArchiveModel,

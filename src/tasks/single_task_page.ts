@@ -7,7 +7,7 @@ import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
 import { navigatorKey, push } from '../shell/navigator.tsx'
 import type { TaskPageProps } from '../task_page/task_page.tsx'
 import { listHooks, TaskPageModel } from './task_page_model.ts'
-import { StaleListAnswer } from './list_placeholders.ts'
+import { StaleListAnswer } from '../model/list_placeholders.ts'
 
 // The models of one task page, of one tag's tasks and of the archive, and the one way to open a task.
 

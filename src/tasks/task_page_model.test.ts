@@ -16,7 +16,7 @@ import { PlainException } from '../model/exceptions.ts'
 import { Task } from '../model/task.ts'
 import { UserMeta } from '../model/user_meta.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
-import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from './list_placeholders.ts'
+import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
 import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
 
 let dev: DevServer

@@ -8,11 +8,9 @@ import type { Json } from '../model/json_read.ts'
 import { Task } from '../model/task.ts'
 import type { UserWithInfo } from '../model/user_meta.ts'
 import { Workflow } from '../model/workflow.ts'
-import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from './list_placeholders.ts'
-import { showSnackBar2 } from '../shell/snackbar.tsx'
-import { unexpectedFailureText } from '../shell/unexpected_failure.ts'
+import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
 import { MessagingPageModel } from './messaging_page_model.ts'
-import { ChangeListeners, type ChangeNotifier } from './use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import { comparatorFor, type TaskComparator } from './task_order.ts'
 
 export { comparatorFor, type TaskComparator } from './task_order.ts'
@@ -22,13 +20,16 @@ export function getMonthForCalendarQuery(date: Date): number {
   return date.getFullYear() * 100 + date.getMonth() + 1
 }
 
-/** A failed page fetch is shown once, whatever page shows the list. */
+/** A failed page fetch is shown once, whatever page shows the list; the shell shows it at start-up. */
 export const listHooks = {
   showLoadFailure: (e: unknown): void => {
     console.debug('loading a page of tasks failed: ' + String(e))
-    // A failure with a text of its own ("Session Expired. Please login again") says it best.
-    showSnackBar2(e instanceof PlainException && typeof e.detail === 'string' ? e.detail : unexpectedFailureText())
   },
+}
+
+/** What the user is told of a failed page fetch: a failure's own text ("Session Expired. Please login again") says it best. */
+export function loadFailureText(e: unknown, fallback: string): string {
+  return e instanceof PlainException && typeof e.detail === 'string' ? e.detail : fallback
 }
 
 /** The view model of one task list, paged from the server behind a placeholder entry. */

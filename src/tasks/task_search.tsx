@@ -9,8 +9,8 @@ import { buildDivider, buttonStyleGen } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { openTask } from './single_task_page.ts'
 import { SearchListModel } from './search_model.ts'
-import type { ListTaskResults, TaskSearchResult } from './search_results.ts'
-import { useModel } from './use_model.ts'
+import type { ListTaskResults, TaskSearchResult } from '../model/search_results.ts'
+import { useModel } from '../shell/use_model.ts'
 
 // The rows of a task search: one per hit, and the list that pages through them.
 

@@ -24,13 +24,13 @@ import { displayName } from '../shell/user_display_name.tsx'
 import { soundOfNotification } from '../shell/utils.ts'
 import { OneReadPerTask } from './live_reads.ts'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
-import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from './list_placeholders.ts'
+import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
 import { PullToRefresh } from './pull_to_refresh.tsx'
 import { ArchiveModel, openTask, TagInfo } from './single_task_page.ts'
 import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
 import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
 import { TileBudget } from './tile_budget.ts'
-import { useModel } from './use_model.ts'
+import { useModel } from '../shell/use_model.ts'
 import {
   acceptsLiveTask,
   getStartAndEnd,

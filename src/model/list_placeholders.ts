@@ -1,4 +1,4 @@
-import { emptyTaskFields, Task } from '../model/task.ts'
+import { emptyTaskFields, Task } from './task.ts'
 
 // The entries that stand in the last slot of a list; the page tells them apart by class.
 

@@ -1,5 +1,5 @@
-import { Task } from '../model/task.ts'
-import { asObject, decodeJson, leniently, optString, readOnes, reqArray, reqBool, reqInt, reqNum, reqString, type Unreadable } from '../model/json_read.ts'
+import { Task } from './task.ts'
+import { asObject, decodeJson, leniently, optString, readOnes, reqArray, reqBool, reqInt, reqNum, reqString, type Unreadable } from './json_read.ts'
 
 // The answer to a task search: a page of hits and the full tasks sent along.
 

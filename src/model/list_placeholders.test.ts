@@ -1,5 +1,5 @@
 import { taskJson } from '../../devserver/task_fixture.ts'
-import { Task } from '../model/task.ts'
+import { Task } from './task.ts'
 import { isPlaceholder, LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from './list_placeholders.ts'
 
 describe('list placeholders', () => {

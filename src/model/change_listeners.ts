@@ -1,4 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react'
+// The listener set of a change-notifying class: view models and stores notify after every change,
+// and pages redraw through the shell's useModel.
 
 /** What a view model offers to React: a listener set and a version that moves on every notification. */
 export interface ChangeNotifier {
@@ -26,12 +27,4 @@ export class ChangeListeners implements ChangeNotifier {
     this._version++
     for (const l of [...this.listeners]) l()
   }
-}
-
-/** Re-renders the component whenever the model notifies its listeners; answers the model. */
-export function useModel<M extends ChangeNotifier>(model: M): M {
-  const subscribe = useCallback((listener: () => void) => model.subscribe(listener), [model])
-  const getSnapshot = useCallback(() => model.version, [model])
-  useSyncExternalStore(subscribe, getSnapshot, getSnapshot)
-  return model
 }
