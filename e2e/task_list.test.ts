@@ -4,6 +4,7 @@ import {
   clearRequests,
   list,
   mousePull,
+  nextFrames,
   openHomeList,
   played,
   queryOf,
@@ -390,7 +391,7 @@ test.describe('long list', () => {
       if (await list(page).getByTestId('show-completed').isVisible()) break
       await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 3))
       most = Math.max(most, await list(page).locator('[data-testid="task-row"]').count())
-      await page.waitForTimeout(10)
+      await nextFrames(page)
     }
     await expect(list(page).getByTestId('show-completed')).toBeVisible()
     // The rows scrolled past have left the page (the count above them stays with the header).

@@ -30,12 +30,17 @@ export async function rowIds(page: Page): Promise<number[]> {
     .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-task-id'))))
 }
 
+/** Resolves once the page has drawn two more frames: a scroll's rows have been placed by then. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
 /** Scrolls the list down a screen at a time until the locator shows up. */
 export async function scrollUntil(page: Page, target: ReturnType<Page['locator']>, maxSteps = 400): Promise<void> {
   for (let i = 0; i < maxSteps; i++) {
     if (await target.isVisible()) return
     await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight))
-    await page.waitForTimeout(30)
+    await nextFrames(page)
   }
   await expect(target).toBeVisible()
 }
