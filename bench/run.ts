@@ -1,4 +1,4 @@
-// Main-road benchmark: Debian Chromium, CPU throttled 4x, medians of fresh contexts, each figure
+// Main-road benchmark: Debian Chromium, CPU throttled 4x (BENCH_THROTTLE), medians of fresh contexts, each figure
 // also given as a ratio to a framework-free floor page measured in the same run. The figures and
 // what they mean are in README.md ("Benchmark").
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
@@ -15,7 +15,9 @@ const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
 /** Figures to take, comma-separated (floor, startup, live, list); all when unset. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list').split(',').map((s) => s.trim()))
 const wanted = (figure: 'floor' | 'startup' | 'live' | 'list') => ONLY.has(figure)
-const THROTTLE = 4
+/** How many times slower the CPU is made: 4 stands for a mid-range phone, 6 for a slower one. */
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
+if (!(THROTTLE >= 1)) throw new Error('BENCH_THROTTLE must be a number of at least 1')
 /** The list is scrolled at Android's top fling speed (8,000 dp a second), whatever the frame rate. */
 const FLING_PX_PER_S = Number(process.env.BENCH_FLING ?? 8000)
 const START_TASKS = 500
