@@ -57,7 +57,7 @@ test('the scrollbar is shown only while the list scrolls', async ({ page, dev })
   await openHome(page, 'admin')
   await expect(page.getByTestId('task-row').first()).toBeVisible()
   const box = (await list(page).boundingBox())!
-  expect(await list(page).evaluate((el) => el.offsetWidth - el.clientWidth)).toBe(3)
+  expect(await list(page).evaluate((el) => (el as HTMLElement).offsetWidth - el.clientWidth)).toBe(3)
   const strip = { x: box.x + box.width - 3, y: box.y + 100, width: 3, height: box.height - 100 }
   const shot = () => page.screenshot({ clip: strip, animations: 'allow' })
 
