@@ -44,7 +44,8 @@ const median = (xs: number[]) => {
 //
 // __benchWatch(name, selector, text?) records in __bench.shown[name] when an element matching the
 // selector (and holding the text) has been drawn: the first frame after it appears has been
-// painted. Times are the page's performance.now(); nothing polls the page meanwhile.
+// painted. Times are the page's performance.now(); nothing polls the page meanwhile, and the page
+// hands the time over itself (__benchShown), so no evaluation in the page is waiting on it.
 const WATCH_SCRIPT = `
 window.__bench = { shown: {}, long: [] };
 window.__benchWatch = function (name, selector, text) {
@@ -60,7 +61,11 @@ window.__benchWatch = function (name, selector, text) {
     mo.disconnect();
     requestAnimationFrame(function () {
       var ch = new MessageChannel();
-      ch.port1.onmessage = function () { window.__bench.shown[name] = performance.now(); };
+      ch.port1.onmessage = function () {
+        var t = performance.now();
+        window.__bench.shown[name] = t;
+        if (window.__benchShown) window.__benchShown(JSON.stringify([name, t]));
+      };
       ch.port2.postMessage(0);
     });
   };
@@ -123,6 +128,7 @@ async function freshPage(browser: Browser, dev: DevServer, signedIn: boolean): P
   await context.addInitScript(WATCH_SCRIPT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  await listenForShown(page, cdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   if (signedIn) await signIn(page)
   return { context, page, cdp }
@@ -156,9 +162,39 @@ async function watchFromStart(page: Page, name: string, selector: string): Promi
   await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${JSON.stringify(selector)})`)
 }
 
+/** What each page has reported drawn, and who waits for what. */
+const reports = new WeakMap<Page, { shown: Map<string, number>; waiting: Map<string, (t: number) => void> }>()
+
+/**
+ * Lets the page report drawn elements. Waiting with page.waitForFunction instead would make the
+ * browser evaluate the test driver's own page-side script in the middle of start-up, on the
+ * page's main thread, and count that work as the app's.
+ */
+async function listenForShown(page: Page, cdp: CDPSession): Promise<void> {
+  const r = { shown: new Map<string, number>(), waiting: new Map<string, (t: number) => void>() }
+  reports.set(page, r)
+  // A binding of the browser itself: no script of the driver is run in the page for it.
+  cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
+    if (e.name !== '__benchShown') return
+    const [name, t] = JSON.parse(e.payload) as [string, number]
+    r.shown.set(name, t)
+    r.waiting.get(name)?.(t)
+  })
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: '__benchShown' })
+}
+
 async function shownAt(page: Page, name: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.shown[n], name, { timeout })
-  return (await handle.jsonValue()) as number
+  const r = reports.get(page)!
+  const seen = r.shown.get(name)
+  if (seen !== undefined) return seen
+  return new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`"${name}" not drawn within ${timeout} ms`)), timeout)
+    r.waiting.set(name, (t) => {
+      clearTimeout(timer)
+      resolve(t)
+    })
+  })
 }
 
 /**
