@@ -1,4 +1,4 @@
-// Main-road benchmark: Debian Chromium, CPU throttled 4x, medians of fresh contexts, each figure
+// Main-road benchmark: Debian Chromium, CPU throttled 4x (BENCH_THROTTLE), medians of fresh contexts, each figure
 // also given as a ratio to a framework-free floor page measured in the same run. The figures and
 // what they mean are in README.md ("Benchmark").
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
@@ -15,7 +15,9 @@ const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
 /** Figures to take, comma-separated (floor, startup, live, list); all when unset. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list').split(',').map((s) => s.trim()))
 const wanted = (figure: 'floor' | 'startup' | 'live' | 'list') => ONLY.has(figure)
-const THROTTLE = 4
+/** How many times slower the CPU is made: 4 stands for a mid-range phone, 6 for a slower one. */
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
+if (!(THROTTLE >= 1)) throw new Error('BENCH_THROTTLE must be a number of at least 1')
 /** The list is scrolled at Android's top fling speed (8,000 dp a second), whatever the frame rate. */
 const FLING_PX_PER_S = Number(process.env.BENCH_FLING ?? 8000)
 const START_TASKS = 500
@@ -44,7 +46,8 @@ const median = (xs: number[]) => {
 //
 // __benchWatch(name, selector, text?) records in __bench.shown[name] when an element matching the
 // selector (and holding the text) has been drawn: the first frame after it appears has been
-// painted. Times are the page's performance.now(); nothing polls the page meanwhile.
+// painted. Times are the page's performance.now(); nothing polls the page meanwhile, and the page
+// hands the time over itself (__benchShown), so no evaluation in the page is waiting on it.
 const WATCH_SCRIPT = `
 window.__bench = { shown: {}, long: [] };
 window.__benchWatch = function (name, selector, text) {
@@ -60,7 +63,11 @@ window.__benchWatch = function (name, selector, text) {
     mo.disconnect();
     requestAnimationFrame(function () {
       var ch = new MessageChannel();
-      ch.port1.onmessage = function () { window.__bench.shown[name] = performance.now(); };
+      ch.port1.onmessage = function () {
+        var t = performance.now();
+        window.__bench.shown[name] = t;
+        if (window.__benchShown) window.__benchShown(JSON.stringify([name, t]));
+      };
       ch.port2.postMessage(0);
     });
   };
@@ -123,6 +130,7 @@ async function freshPage(browser: Browser, dev: DevServer, signedIn: boolean): P
   await context.addInitScript(WATCH_SCRIPT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  await listenForShown(page, cdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   if (signedIn) await signIn(page)
   return { context, page, cdp }
@@ -170,9 +178,39 @@ async function watchFromStart(page: Page, name: string, selector: string): Promi
   await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${JSON.stringify(selector)})`)
 }
 
+/** What each page has reported drawn, and who waits for what. */
+const reports = new WeakMap<Page, { shown: Map<string, number>; waiting: Map<string, (t: number) => void> }>()
+
+/**
+ * Lets the page report drawn elements. Waiting with page.waitForFunction instead would make the
+ * browser evaluate the test driver's own page-side script in the middle of start-up, on the
+ * page's main thread, and count that work as the app's.
+ */
+async function listenForShown(page: Page, cdp: CDPSession): Promise<void> {
+  const r = { shown: new Map<string, number>(), waiting: new Map<string, (t: number) => void>() }
+  reports.set(page, r)
+  // A binding of the browser itself: no script of the driver is run in the page for it.
+  cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
+    if (e.name !== '__benchShown') return
+    const [name, t] = JSON.parse(e.payload) as [string, number]
+    r.shown.set(name, t)
+    r.waiting.get(name)?.(t)
+  })
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: '__benchShown' })
+}
+
 async function shownAt(page: Page, name: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.shown[n], name, { timeout })
-  return (await handle.jsonValue()) as number
+  const r = reports.get(page)!
+  const seen = r.shown.get(name)
+  if (seen !== undefined) return seen
+  return new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`"${name}" not drawn within ${timeout} ms`)), timeout)
+    r.waiting.set(name, (t) => {
+      clearTimeout(timer)
+      resolve(t)
+    })
+  })
 }
 
 /**

@@ -307,6 +307,17 @@ test.describe('the start-up frame', () => {
     await expect(routes(page)).toHaveCount(1)
   })
 
+  test('draws the early rows\' icons as bitmaps, not as SVG documents', async ({ page }) => {
+    const release = await holdAppCode(page)
+    await signIn(page, 'staff1')
+    await openApp(page)
+    const icon = page.getByTestId('first-paint-row').first().locator('.q-ic-calendar.q-lead')
+    await expect(icon).toBeVisible()
+    const background = await icon.evaluate((el) => getComputedStyle(el, '::before').backgroundImage)
+    expect(background).toMatch(/^url\("data:image\/png/)
+    release()
+  })
+
   test('a row tapped on it opens its task once the app is up', async ({ page }) => {
     const release = await holdAppCode(page)
     await signIn(page, 'staff1')

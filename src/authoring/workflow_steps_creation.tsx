@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type PointerEvent } from 'react'
+import { Fragment, useEffect, useRef, useState } from 'react'
 import { Box, Button, IconButton, Typography } from '@mui/material'
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward'
 import CancelIcon from '@mui/icons-material/Cancel'
@@ -7,7 +7,8 @@ import { CallNetwork } from '../api/network.ts'
 import { Workflow } from '../model/workflow.ts'
 import { alertForInformation, pop, showCircularProgressWithFunc, textDialog } from '../shell/dialogs.tsx'
 import { MaterialColors } from '../shell/globals.ts'
-import { RouteDrawer, showModalBottomSheet, useRoute } from '../shell/navigator.tsx'
+import { openBottomSheet } from '../shell/bottom_sheet.tsx'
+import { useRoute } from '../shell/navigator.tsx'
 import { dividerText } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { useModel } from '../shell/use_model.ts'
@@ -16,9 +17,8 @@ import { quickStepLabel, WorkflowStore } from './workflow_store.ts'
 
 // The quick sheet on which a task form makes a workflow of two or more steps without leaving the form.
 
-const OPEN_HEIGHT = 75
-const MIN_HEIGHT = 30
-const MAX_HEIGHT = 90
+/** Opens at three quarters of the screen; dragged between 30 % and 90 %. */
+export const QUICK_STEPS_SHEET = { initial: 0.75, min: 0.3, max: 0.9 }
 
 export const SAVED_WORKFLOW_TEXT =
   "• You can use these steps in any task.\n• You can edit / create more workflows from 'Workflows' in left-side menu.\n"
@@ -30,46 +30,12 @@ export interface WorkflowStepsCreationProps {
   save: (workflow: Workflow) => Promise<void>
 }
 
-interface DragHandlers {
-  onPointerDown: (e: PointerEvent<HTMLElement>) => void
-  onPointerMove: (e: PointerEvent<HTMLElement>) => void
-  onPointerUp: () => void
-  onPointerCancel: () => void
-}
-
-/** The sheet's height in percent of the screen, moved by dragging its handle. */
-function useDragHeight(): [number, DragHandlers] {
-  const [height, setHeight] = useState(OPEN_HEIGHT)
-  const drag = useRef<{ y: number; height: number } | undefined>(undefined)
-  const stop = () => {
-    drag.current = undefined
-  }
-  return [
-    height,
-    {
-      onPointerDown: (e) => {
-        e.currentTarget.setPointerCapture(e.pointerId)
-        drag.current = { y: e.clientY, height }
-      },
-      onPointerMove: (e) => {
-        const from = drag.current
-        if (from === undefined) return
-        const moved = ((from.y - e.clientY) / window.innerHeight) * 100
-        setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, from.height + moved)))
-      },
-      onPointerUp: stop,
-      onPointerCancel: stop,
-    },
-  ]
-}
-
 export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationProps) {
   const [store] = useState(() => new WorkflowStore(workflow))
   useEffect(() => store.attach(), [store])
   useModel(store)
   const route = useRoute()
   const [text, setText] = useState('')
-  const [height, dragHandlers] = useDragHeight()
   const input = useRef<HTMLInputElement>(null)
   const list = useRef<HTMLDivElement>(null)
   const steps = workflow.wSteps
@@ -102,14 +68,7 @@ export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationP
   }
 
   return (
-    <RouteDrawer anchor="bottom" slotProps={{ paper: { sx: { height: `${height}vh`, display: 'flex', flexDirection: 'column' } } }}>
-      <Box
-        aria-label="Drag to resize"
-        {...dragHandlers}
-        sx={{ display: 'flex', justifyContent: 'center', py: '6px', touchAction: 'none', cursor: 'ns-resize' }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: MaterialColors.grey300 }} />
-      </Box>
+    <>
       {dividerText()}
       <Box sx={{ display: 'flex', alignItems: 'center', px: '10px' }}>
         <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>• Add Workflow Steps</Typography>
@@ -143,7 +102,7 @@ export function WorkflowStepsCreation({ workflow, save }: WorkflowStepsCreationP
       <Box sx={{ pb: '10px' }}>
         <EntryRow label={quickStepLabel(steps.length)} value={text} onChange={setText} onSend={add} sendLabel="Add step" inputRef={input} />
       </Box>
-    </RouteDrawer>
+    </>
   )
 }
 
@@ -159,7 +118,7 @@ export async function openWorkflowStepsCreation(): Promise<Workflow | undefined>
     // Noted before the progress closes the sheet, so the opener hears of it.
     saved = true
   }
-  await showModalBottomSheet(<WorkflowStepsCreation workflow={workflow} save={save} />)
+  await openBottomSheet(<WorkflowStepsCreation workflow={workflow} save={save} />, QUICK_STEPS_SHEET)
   if (!saved) return undefined
   void alertForInformation('Saved Workflow ' + (workflow.name ?? '') + '!', SAVED_WORKFLOW_TEXT)
   return workflow

@@ -6,7 +6,7 @@ import { goToHome } from '../tasks/adhoc_home.tsx'
 import { alertForConfirmation, pop } from './dialogs.tsx'
 import { sendStackButContinue } from './error_reporting.ts'
 import { AcceptableLangs, Language } from '../model/language.ts'
-import { RouteDrawer, showModalBottomSheet } from './navigator.tsx'
+import { openBottomSheet } from './bottom_sheet.tsx'
 import { dividerText, dividerWithText } from './page_elements.tsx'
 
 // The language sheet: pick one of the offered languages, confirm, and the app speaks it from the
@@ -71,41 +71,42 @@ export function LanguageSelector({ GoHome }: LanguageSelectorProps) {
   const choose = (code: string | undefined) => void chooseLanguage(code, goHome)
 
   return (
-    <RouteDrawer anchor="bottom" slotProps={{ paper: { sx: { maxHeight: '90vh', minHeight: '30vh' } } }}>
-      <Box sx={{ height: '75vh', overflowY: 'auto' }} data-testid="language-selector">
-        {lang === undefined ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <>
-            <Box sx={{ height: 20 }} />
-            {dividerWithText(current.get('CHOOSE_LANG'), 400, '#000', 14)}
-            <List role="radiogroup" aria-label={current.get('CHOOSE_LANG')}>
-              {offeredLanguages().map(({ code, name }) => (
-                <ListItemButton key={code} onClick={() => choose(code)}>
-                  {/* The row takes the tap, also on the radio that is already chosen. */}
-                  <Radio
-                    checked={code === lang.getIsoName()}
-                    value={code}
-                    tabIndex={-1}
-                    onChange={() => {}}
-                    slotProps={{ input: { 'aria-label': name } }}
-                  />
-                  <Typography>{name}</Typography>
-                </ListItemButton>
-              ))}
-            </List>
-            {dividerText()}
-            <Typography sx={{ whiteSpace: 'pre-line', p: 2 }}>{MORE_LANGUAGES}</Typography>
-          </>
-        )}
-      </Box>
-    </RouteDrawer>
+    <Box data-testid="language-selector">
+      {lang === undefined ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ height: 20 }} />
+          {dividerWithText(current.get('CHOOSE_LANG'), 400, '#000', 14)}
+          <List role="radiogroup" aria-label={current.get('CHOOSE_LANG')}>
+            {offeredLanguages().map(({ code, name }) => (
+              <ListItemButton key={code} onClick={() => choose(code)}>
+                {/* The row takes the tap, also on the radio that is already chosen. */}
+                <Radio
+                  checked={code === lang.getIsoName()}
+                  value={code}
+                  tabIndex={-1}
+                  onChange={() => {}}
+                  slotProps={{ input: { 'aria-label': name } }}
+                />
+                <Typography>{name}</Typography>
+              </ListItemButton>
+            ))}
+          </List>
+          {dividerText()}
+          <Typography sx={{ whiteSpace: 'pre-line', p: 2 }}>{MORE_LANGUAGES}</Typography>
+        </>
+      )}
+    </Box>
   )
 }
 
+/** The sheet's heights: it opens at three quarters of the screen. */
+export const LANGUAGE_SHEET = { initial: 0.75, min: 0.3, max: 0.9 }
+
 /** Opens the sheet; resolves when it has ended. */
 export function showLanguageSelector(goHome: boolean): Promise<unknown> {
-  return showModalBottomSheet(<LanguageSelector GoHome={goHome} />)
+  return openBottomSheet(<LanguageSelector GoHome={goHome} />, LANGUAGE_SHEET)
 }

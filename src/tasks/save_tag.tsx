@@ -6,7 +6,8 @@ import { DescController } from '../authoring/desc_controller.ts'
 import { TagAlreadyExistsException } from '../model/exceptions.ts'
 import { Tag } from '../model/tag.ts'
 import { alertForInformation, showCircularProgressWithFunc } from '../shell/dialogs.tsx'
-import { RouteDrawer, showModalBottomSheet, useRoute } from '../shell/navigator.tsx'
+import { openBottomSheet } from '../shell/bottom_sheet.tsx'
+import { useRoute } from '../shell/navigator.tsx'
 import { buttonStyleGen, dividerText } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 
@@ -102,69 +103,70 @@ export function SaveTag({ tag }: SaveTagProps) {
   }
 
   return (
-    <RouteDrawer anchor="bottom" slotProps={{ paper: { sx: { height: '75vh', maxHeight: '90vh' } } }}>
-      <Box sx={{ overflowY: 'auto', p: '20px', pb: '500px' }} component="form" noValidate onSubmit={(e) => e.preventDefault()}>
-        {dividerText()}
-        <Box sx={{ height: 10 }} />
-        <Typography sx={{ fontWeight: 'bold' }}>{isNew ? '• Create Tag' : '• Edit Tag'}</Typography>
-        <Box sx={{ height: 20 }} />
-        {isNew ? (
-          <TextField
-            autoFocus
-            fullWidth
-            variant="standard"
-            label="Name of Tag (cannot be updated)"
-            value={name}
-            error={nameError !== undefined}
-            helperText={nameError}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-            onChange={(e) => {
-              setName(e.target.value)
-              if (nameError !== undefined) setNameError(validateTagName(e.target.value))
-            }}
-          />
-        ) : (
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ fontSize: 15 }}>{'Name: ' + tag.name}</Typography>
-            <ClickAwayListener onClickAway={() => setTipOpen(false)}>
-              <Tooltip
-                open={tipOpen}
-                title="Cannot update Tag name. Please create new Tag"
-                disableFocusListener
-                disableHoverListener
-                disableTouchListener
-              >
-                <AnchorIcon aria-label="Tag name is fixed" sx={{ fontSize: 15, ml: '4px' }} onClick={() => setTipOpen(true)} />
-              </Tooltip>
-            </ClickAwayListener>
-          </Box>
-        )}
-        <Box sx={{ height: 50 }} />
+    <Box sx={{ p: '20px', pb: '500px' }} component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+      {dividerText()}
+      <Box sx={{ height: 10 }} />
+      <Typography sx={{ fontWeight: 'bold' }}>{isNew ? '• Create Tag' : '• Edit Tag'}</Typography>
+      <Box sx={{ height: 20 }} />
+      {isNew ? (
         <TextField
+          autoFocus
           fullWidth
-          multiline
           variant="standard"
-          label="Description (optional)"
-          value={desc}
-          inputRef={descField}
+          label="Name of Tag (cannot be updated)"
+          value={name}
+          error={nameError !== undefined}
+          helperText={nameError}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           onChange={(e) => {
-            setDesc(e.target.value)
-            descController.current.onChangedDesc(e.target.value)
+            setName(e.target.value)
+            if (nameError !== undefined) setNameError(validateTagName(e.target.value))
           }}
         />
-        <Box sx={{ mt: '20px' }}>
-          <Button variant="contained" sx={buttonStyleGen} onClick={() => void save()}>
-            Save
-          </Button>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ fontSize: 15 }}>{'Name: ' + tag.name}</Typography>
+          <ClickAwayListener onClickAway={() => setTipOpen(false)}>
+            <Tooltip
+              open={tipOpen}
+              title="Cannot update Tag name. Please create new Tag"
+              disableFocusListener
+              disableHoverListener
+              disableTouchListener
+            >
+              <AnchorIcon aria-label="Tag name is fixed" sx={{ fontSize: 15, ml: '4px' }} onClick={() => setTipOpen(true)} />
+            </Tooltip>
+          </ClickAwayListener>
         </Box>
-        <Box sx={{ height: 20 }} />
+      )}
+      <Box sx={{ height: 50 }} />
+      <TextField
+        fullWidth
+        multiline
+        variant="standard"
+        label="Description (optional)"
+        value={desc}
+        inputRef={descField}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        onChange={(e) => {
+          setDesc(e.target.value)
+          descController.current.onChangedDesc(e.target.value)
+        }}
+      />
+      <Box sx={{ mt: '20px' }}>
+        <Button variant="contained" sx={buttonStyleGen} onClick={() => void save()}>
+          Save
+        </Button>
       </Box>
-    </RouteDrawer>
+      <Box sx={{ height: 20 }} />
+    </Box>
   )
 }
 
+/** The editor opens at three quarters of the screen and grows to 90 %. */
+export const SAVE_TAG_SHEET = { initial: 0.75, min: 0.75, max: 0.9 }
+
 /** Opens the editor as a bottom sheet; resolves when the sheet has closed. */
 export function showSaveTag(tag: Tag): Promise<unknown> {
-  return showModalBottomSheet(<SaveTag tag={tag} />)
+  return openBottomSheet(<SaveTag tag={tag} />, SAVE_TAG_SHEET)
 }

@@ -569,7 +569,7 @@ function PageHeader({ ctx }: { ctx: ListContext }) {
   const onTagList = user instanceof TagInfo
   const showGraph = !onTagList && !model.completedOnly
   return (
-    <Box sx={{ bgcolor: '#fff', minHeight: page.calendarMode ? 520 : 250, display: 'flex', flexDirection: 'column' }} data-testid="list-header">
+    <CollapsingBar expanded={page.calendarMode ? 520 : 250}>
       {onTagList && (
         <Box sx={{ height: 250, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <BarChartIcon sx={{ fontSize: 100 }} />
@@ -636,6 +636,23 @@ function PageHeader({ ctx }: { ctx: ListContext }) {
           <CalendarCounts model={model} getStartAndEnd={page.getStartAndEnd} />
         </Suspense>
       )}
-    </Box>
+    </CollapsingBar>
+  )
+}
+
+/**
+ * A bar that collapses as the list scrolls and then scrolls away with it: its content rises at half
+ * the list's speed, clipped by the bar's edge, until only the toolbar's height is left. The motion
+ * is a scroll-driven CSS animation (.q-bar), so a scroll runs no script for it.
+ */
+function CollapsingBar({ expanded, children }: { expanded: number; children: ReactNode }) {
+  return (
+    <header className="q-bar" data-testid="list-header" style={{ minHeight: expanded, ['--q-bar-expanded' as string]: `${expanded}px` }}>
+      <div className="q-bar-space" data-testid="list-header-space">
+        {children}
+      </div>
+      {/* The toolbar holds nothing: no back arrow or title at its leading edge. */}
+      <div className="q-bar-toolbar" data-testid="list-header-toolbar" />
+    </header>
   )
 }

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signIn } from './fixtures'
+import { openHome } from './home_helpers'
+import { findChromium } from '../bench/chromium.ts'
+
+// The home list's header collapses as the list scrolls, and the list's scrollbar shows only while it moves.
+
+// The headless browser hides scrollbars unless told otherwise.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  },
+})
+
+const list = (page: Page) => page.getByTestId('task-list')
+
+async function scrollListTo(page: Page, top: number): Promise<void> {
+  await list(page).evaluate((el, y) => {
+    el.scrollTop = y
+  }, top)
+}
+
+/** Where the header's content stands relative to the list's top edge, in px. */
+async function contentTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const space = document.querySelector('[data-testid="list-header-space"]')!.getBoundingClientRect()
+    return space.top - document.querySelector('[data-testid="task-list"]')!.getBoundingClientRect().top
+  })
+}
+
+test('the header collapses at half the list speed down to its 56 px toolbar, then scrolls away', async ({ page, dev }) => {
+  await dev.reset({ ongoing: 60 })
+  await signIn(page, 'admin')
+  // Opened with its animations running: the collapse is one.
+  await page.goto('')
+  await expect(page.getByTestId('task-row').first()).toBeVisible({ timeout: 15_000 })
+  const header = page.getByTestId('list-header')
+  expect((await header.boundingBox())!.height).toBeGreaterThanOrEqual(250)
+  expect((await page.getByTestId('list-header-toolbar').boundingBox())!.height).toBe(56)
+
+  // The bar collapses over 250 - 56 = 194 px of scrolling; its content rises half as fast as the list.
+  for (const [scrolled, top] of [
+    [0, 0],
+    [100, -50],
+    [194, -97],
+    [300, -203],
+  ] as const) {
+    await scrollListTo(page, scrolled)
+    await expect.poll(() => contentTop(page), { message: `scrolled ${scrolled}` }).toBeCloseTo(top, 0)
+  }
+})
+
+test('the scrollbar is shown only while the list scrolls', async ({ page, dev }) => {
+  await dev.reset({ ongoing: 60 })
+  await openHome(page, 'admin')
+  await expect(page.getByTestId('task-row').first()).toBeVisible()
+  const box = (await list(page).boundingBox())!
+  expect(await list(page).evaluate((el) => (el as HTMLElement).offsetWidth - el.clientWidth)).toBe(3)
+  const strip = { x: box.x + box.width - 3, y: box.y + 100, width: 3, height: box.height - 100 }
+  const shot = () => page.screenshot({ clip: strip, animations: 'allow' })
+
+  const stillAtTop = await shot()
+  await scrollListTo(page, 1200)
+  await expect(list(page)).toHaveClass(/q-scrolling/)
+  await expect(list(page)).not.toHaveClass(/q-scrolling/)
+  // Still, wherever it stands, the strip shows no thumb.
+  expect((await shot()).equals(stillAtTop)).toBe(true)
+
+  // Moving a pixel a frame keeps the list scrolling while the strip is taken.
+  await list(page).evaluate((el) => {
+    const end = performance.now() + 1500
+    const step = () => {
+      el.scrollTop -= 1
+      if (performance.now() < end) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+  await expect(list(page)).toHaveClass(/q-scrolling/)
+  expect((await shot()).equals(stillAtTop)).toBe(false)
+  await expect(list(page)).not.toHaveClass(/q-scrolling/)
+  expect((await shot()).equals(stillAtTop)).toBe(true)
+})
