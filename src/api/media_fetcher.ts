@@ -96,12 +96,10 @@ export const mediaFetcher = new MediaFetcher()
  */
 export class MediaScope {
   private held = new Map<string, Promise<string>>()
-  private closed = false
 
   constructor(private fetcher: MediaFetcher = mediaFetcher) {}
 
   url(at: UrlAndHead): Promise<string> {
-    if (this.closed) return Promise.reject(new Error('media scope closed'))
     let u = this.held.get(at.url)
     if (u === undefined) {
       u = this.fetcher.acquire(at)
@@ -118,8 +116,8 @@ export class MediaScope {
     return this.fetcher.blob(at)
   }
 
+  /** Lets go of everything; the scope may be used again (a page mounted anew). */
   close(): void {
-    this.closed = true
     for (const address of this.held.keys()) this.fetcher.release(address)
     this.held.clear()
   }

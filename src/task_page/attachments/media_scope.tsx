@@ -1,0 +1,45 @@
+import { createContext, useContext, useEffect, useState } from 'react'
+import { MediaScope } from '../../api/media_fetcher.ts'
+import type { UrlAndHead } from '../../model/attachment.ts'
+
+// The media a page shows are held by the page: the thread provides one scope for all its rows,
+// and a body shown on its own (a viewer page) holds its own.
+
+export const MediaScopeContext = createContext<MediaScope | null>(null)
+
+/** A scope for this component's life, closed when it unmounts. */
+export function useOwnMediaScope(): MediaScope {
+  const [scope] = useState(() => new MediaScope())
+  useEffect(() => () => scope.close(), [scope])
+  return scope
+}
+
+export function useMediaScope(): MediaScope {
+  const shared = useContext(MediaScopeContext)
+  const own = useOwnMediaScope()
+  return shared ?? own
+}
+
+export type MediaState = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed' }
+
+/** The object URL of the address, fetched with its headers. */
+export function useMediaUrl(at: UrlAndHead): MediaState {
+  const scope = useMediaScope()
+  const [state, setState] = useState<{ url: string; state: MediaState }>({ url: at.url, state: { kind: 'loading' } })
+  useEffect(() => {
+    let live = true
+    scope.url(at).then(
+      (url) => live && setState({ url: at.url, state: { kind: 'ready', url } }),
+      (e: unknown) => {
+        console.debug('media: could not fetch ' + String(e))
+        if (live) setState({ url: at.url, state: { kind: 'failed' } })
+      },
+    )
+    return () => {
+      live = false
+    }
+    // The address names the media; a fresh UrlAndHead object for it is the same media.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scope, at.url])
+  return state.url === at.url ? state.state : { kind: 'loading' }
+}

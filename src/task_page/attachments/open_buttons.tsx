@@ -1,0 +1,49 @@
+import { IconButton } from '@mui/material'
+import OpenInNewIcon from '@mui/icons-material/OpenInNew'
+import ShareIcon from '@mui/icons-material/Share'
+import type { UrlAndHead } from '../../model/attachment.ts'
+import { getShareSheet } from '../../platform/share_sheet.ts'
+import { showCircularProgressWithFunc } from '../../shell/dialogs.tsx'
+import { useMediaScope } from './media_scope.tsx'
+
+// The share and open buttons of a stored file: the file is fetched (once per page) and handed to
+// the share sheet or to the app the phone has for its type.
+
+export interface OpenButtonProps {
+  at: UrlAndHead
+  name: string
+  withProgress: boolean
+  open: boolean
+}
+
+export function OpenButton({ at, name, withProgress, open }: OpenButtonProps) {
+  const scope = useMediaScope()
+  const handOver = async () => {
+    const file = await scope.blob(at)
+    const sheet = getShareSheet()
+    await (open ? sheet.openFile(file, name) : sheet.shareFile(file, name))
+  }
+  const tap = async () => {
+    try {
+      await (withProgress ? showCircularProgressWithFunc('Preparing', false, handOver) : handOver())
+    } catch (e) {
+      // Nothing is shared or opened; the dialog has closed.
+      console.debug('could not hand the file over: ' + String(e))
+    }
+  }
+  return (
+    <IconButton size="small" sx={{ p: '2px' }} aria-label={open ? 'Open' : 'Share'} onClick={() => void tap()}>
+      {open ? <OpenInNewIcon fontSize="small" /> : <ShareIcon fontSize="small" />}
+    </IconButton>
+  )
+}
+
+/** Share, then open. */
+export function getOpenWidgets(at: UrlAndHead, name: string, withProgress: boolean) {
+  return (
+    <>
+      <OpenButton at={at} name={name} withProgress={withProgress} open={false} />
+      <OpenButton at={at} name={name} withProgress={withProgress} open />
+    </>
+  )
+}

@@ -1,0 +1,61 @@
+import { lazy } from 'react'
+import { Box, CircularProgress, Typography } from '@mui/material'
+import AttachFileIcon from '@mui/icons-material/AttachFile'
+import BrokenImageIcon from '@mui/icons-material/BrokenImage'
+import CameraAltIcon from '@mui/icons-material/CameraAlt'
+import type { PhotoAttachment } from '../../model/attachment.ts'
+import { push } from '../../shell/navigator.tsx'
+import { CornerBadge } from './corner_badge.tsx'
+import { useMediaUrl } from './media_scope.tsx'
+
+// The photo body: fetched with its headers, badged by where it came from, sized by its aspect ratio.
+
+const ImageScreen = lazy(() => import('./image_screen.tsx'))
+
+/** The box of a photo: width over height when known, a 200 box in a task with many photos, else natural. */
+export function photoBox(p: Pick<PhotoAttachment, 'aspectRatio' | 'fixSize'>): { width?: string | number; aspectRatio?: number; height?: number } {
+  if (p.aspectRatio !== undefined && p.aspectRatio > 0) return { width: '100%', aspectRatio: p.aspectRatio }
+  if (p.fixSize) return { width: 200, height: 200 }
+  return {}
+}
+
+export function badgeOf(liveUploadOpt: boolean | undefined): { icon: 'camera' | 'file'; text: string } | undefined {
+  if (liveUploadOpt === true) return { icon: 'camera', text: 'Clicked by Camera' }
+  if (liveUploadOpt === false) return { icon: 'file', text: 'Uploaded from Gallery' }
+  return undefined
+}
+
+export function PhotoBody({ att }: { att: PhotoAttachment }) {
+  const media = useMediaUrl(att.urlAndHeader())
+  const box = photoBox(att)
+  if (media.kind === 'failed') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px' }}>
+        <BrokenImageIcon sx={{ fontSize: 40 }} />
+        <Typography>Image broken</Typography>
+      </Box>
+    )
+  }
+  const picture =
+    media.kind === 'loading' ? (
+      <Box sx={{ ...box, minHeight: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading photo" />
+      </Box>
+    ) : (
+      <Box
+        component="img"
+        src={media.url}
+        alt={att.value.filename}
+        data-testid="thread-photo"
+        onClick={() => void push(<ImageScreen att={att} title={'Uploaded by ' + att.name} />)}
+        sx={{ ...box, display: 'block', maxWidth: '100%', objectFit: 'cover', viewTransitionName: `image_${att.value.id}`, cursor: 'pointer' }}
+      />
+    )
+  const badge = badgeOf(att.value.liveUploadOpt)
+  if (badge === undefined) return picture
+  return (
+    <CornerBadge icon={badge.icon === 'camera' ? <CameraAltIcon /> : <AttachFileIcon />} text={badge.text}>
+      {picture}
+    </CornerBadge>
+  )
+}
