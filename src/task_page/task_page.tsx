@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material'
 import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import { PersonalInfo } from '../api/personal_info.ts'
@@ -16,6 +16,8 @@ import { showSnackBar } from '../shell/snackbar.tsx'
 import { SwipeButton } from '../shell/swipe_button.tsx'
 import { popWithTask, type SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { workflowTrackWidget } from '../tasks/task_widget.tsx'
+import { MessageBar } from './message_bar.tsx'
+import { TaskThread } from './task_thread.tsx'
 
 // A minimal task page until the full one exists: it shows the task the model holds, rebuilds
 // when the model's answer replaces it, completes the task with a full swipe, and closes with the
@@ -41,6 +43,7 @@ function completionRefusal(e: unknown): string {
 
 export function TaskPage({ task, model }: TaskPageProps) {
   const [, setBuild] = useState(0)
+  const body = useRef<HTMLDivElement>(null)
   useEffect(() => {
     model.rebuildHook = (change) => {
       change()
@@ -69,8 +72,9 @@ export function TaskPage({ task, model }: TaskPageProps) {
   }
 
   const canSwipeComplete = !shown.complete && shown.canComplete && !shown.hasNextStep
+  const toEnd = () => requestAnimationFrame(() => body.current?.scrollTo({ top: body.current.scrollHeight }))
   return (
-    <Box>
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => popWithTask(shown)}>
@@ -81,18 +85,22 @@ export function TaskPage({ task, model }: TaskPageProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Typography sx={{ alignSelf: 'stretch' }}>{shown.displayableDescription()}</Typography>
-        {shown.taskWData !== undefined && (
-          <Box sx={{ alignSelf: 'stretch' }}>
-            {workflowTrackWidget(shown, 0, (changed) => {
-              model.setTaskForSinglePage(changed)
-              setBuild((n) => n + 1)
-            })}
-          </Box>
-        )}
-        {canSwipeComplete && <SwipeButton text={PersonalInfo.Lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={complete} />}
+      <Box ref={body} sx={{ flex: 1, overflowY: 'auto' }} data-testid="task-page-body">
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ alignSelf: 'stretch' }}>{shown.displayableDescription()}</Typography>
+          {shown.taskWData !== undefined && (
+            <Box sx={{ alignSelf: 'stretch' }}>
+              {workflowTrackWidget(shown, 0, (changed) => {
+                model.setTaskForSinglePage(changed)
+                setBuild((n) => n + 1)
+              })}
+            </Box>
+          )}
+          {canSwipeComplete && <SwipeButton text={PersonalInfo.Lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={complete} />}
       </Box>
+      <TaskThread model={model} task={shown} />
+      </Box>
+      <MessageBar model={model} task={shown} onSent={toEnd} />
     </Box>
   )
 }
