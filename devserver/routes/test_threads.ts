@@ -37,6 +37,7 @@ export function registerThreadTestRoutes(): void {
     const asked: EntryAsked[] = Array.isArray(body.entries)
       ? (body.entries as EntryAsked[])
       : Array.from({ length: Number(body.mixed ?? 0) }, (_, i) => ({ kind: MIX[i % MIX.length], comment: `Comment number ${i}`, filename: `file${i}.bin`, userId: i % 3 === 0 ? SEED.staff1.id : SEED.admin.id }))
+    const fileIds: number[] = []
     let position = task.attachments.reduce((m, a) => Math.max(m, a.position), 0)
     for (const e of asked) {
       const kind = e.kind ?? 'COMMENT'
@@ -61,11 +62,12 @@ export function registerThreadTestRoutes(): void {
         const data = e.data !== undefined ? Buffer.from(e.data, 'base64') : folder === 'image' ? PIXEL : Buffer.from(`seeded ${filename}\n`)
         const f = files.add({ orgId: task.orgId, userId: a.userId, folder, filename, data, uploadedAs: 'application/x-tar', liveUploadOpt: e.liveUploadOpt ?? null })
         a.value = { id: f.id, filename, liveUploadOpt: e.liveUploadOpt ?? null }
+        fileIds.push(f.id)
         if (e.presignedBase !== undefined) a.presignedUrl = e.presignedBase.replace(/\/?$/, '/') + 'presigned/' + f.id
       }
       task.attachments.push(a)
     }
     store.changed(hub, task, SEED.admin.id, true)
-    return { body: { id: task.id, count: task.attachments.length } }
+    return { body: { id: task.id, count: task.attachments.length, fileIds } }
   })
 }
