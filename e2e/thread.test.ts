@@ -1,9 +1,8 @@
 import { test, expect } from './fixtures'
 import { snackbar } from './home_helpers'
-import { requestsTo } from './task_list_helpers'
 import { SEEDED } from '../devserver/task_seed.ts'
 import { SEED } from '../devserver/seed.ts'
-import { addEntries, entries, entryAt, entryWithText, messageField, openTaskPage, pdfBytes, swipeOpen, wavBytes } from './thread_helpers'
+import { addEntries, entries, entryAt, entryWithText, logged, messageField, openTaskPage, pdfBytes, swipeOpen, wavBytes } from './thread_helpers'
 
 // The task page's thread and message bar, driven through a tile tap on the home list.
 
@@ -17,7 +16,7 @@ test.describe('comments', () => {
     const mine = entries(page).filter({ hasText: 'the trap is clear' })
     await expect(mine).toHaveAttribute('data-mine', 'true')
     await expect(messageField(page)).toHaveValue('')
-    const sent = await requestsTo(request, 'comment_task')
+    const sent = await logged(request, 'comment_task')
     expect(sent.map((r) => Object.fromEntries(r.fields))).toEqual([{ task_id: expect.any(String), comment: 'the trap is clear', isIssue: 'false' }])
     // Right-aligned: the card ends at the thread's right edge.
     const thread = (await page.getByTestId('task-thread').boundingBox())!
@@ -33,7 +32,7 @@ test.describe('comments', () => {
     await page.getByRole('button', { name: 'Send' }).click()
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(messageField(page)).toHaveValue('keep me')
-    expect(await requestsTo(request, 'comment_task')).toHaveLength(1)
+    expect(await logged(request, 'comment_task')).toHaveLength(1)
   })
 
   test('typing hides the microphone and emptying the field shows it again', async ({ page }) => {
@@ -56,7 +55,7 @@ test.describe('PDF entries', () => {
     await (await chooser).setFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: pdfBytes(3) })
     const entry = entries(page).filter({ hasText: 'plan.pdf' })
     await expect(entry).toBeVisible()
-    const [sent] = await requestsTo(request, 'upload_pdf_task')
+    const [sent] = await logged(request, 'upload_pdf_task')
     expect(sent.files).toEqual([{ field: 'file', filename: 'plan.pdf', contentType: 'application/x-tar', size: expect.any(Number) }])
     await entry.getByTestId('pdf-entry').click()
     await expect(page.getByTestId('pdf-counter')).toHaveText('1/3')
@@ -77,7 +76,7 @@ test.describe('PDF entries', () => {
     await page.getByRole('button', { name: 'Other documents' }).click()
     await (await chooser).setFiles({ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(17 * 1024 * 1024) })
     await expect(snackbar(page)).toHaveText('Please ensure file size is less than 16 MB')
-    expect(await requestsTo(request, 'upload_document_task')).toHaveLength(0)
+    expect(await logged(request, 'upload_document_task')).toHaveLength(0)
   })
 })
 
@@ -92,7 +91,7 @@ test.describe('swipe actions', () => {
     await dialog.getByRole('textbox').fill('   manual for the tap  ')
     await dialog.getByRole('button', { name: 'Post' }).click()
     await expect(entryAt(page, 3).getByTestId('entry-note')).toHaveText('Manual for the tap')
-    const sent = await requestsTo(request, 'note_task')
+    const sent = await logged(request, 'note_task')
     expect(sent.map((r) => Object.fromEntries(r.fields))).toEqual([{ task_id: expect.any(String), position: '3', note: 'Manual for the tap' }])
   })
 
@@ -104,7 +103,7 @@ test.describe('swipe actions', () => {
     await swipeOpen(page, position)
     await entryAt(page, position).getByRole('button', { name: 'Unlock for guests' }).click()
     await expect(snackbar(page)).toHaveText('Cannot lock comments from guest')
-    expect(await requestsTo(request, 'guest_can_see')).toHaveLength(0)
+    expect(await logged(request, 'guest_can_see')).toHaveLength(0)
 
     // The staff member's photo at position 1.
     await swipeOpen(page, 1)
@@ -113,7 +112,7 @@ test.describe('swipe actions', () => {
     await expect(dialog).toContainText('Guests will now be able to see this attachment')
     await dialog.getByRole('button', { name: 'Okay' }).click()
     await expect(entryAt(page, 1).getByLabel('Guests can see')).toBeVisible()
-    const sent = await requestsTo(request, 'guest_can_see')
+    const sent = await logged(request, 'guest_can_see')
     expect(sent.map((r) => Object.fromEntries(r.fields))).toEqual([{ task_id: expect.any(String), position: '1', can_see: 'true' }])
   })
 
@@ -154,9 +153,9 @@ test.describe('media', () => {
     // Behind the nine seeded entries.
     await expect((await entryWithText(page, 10)).getByTestId('thread-photo')).toBeVisible()
 
-    const stored = await requestsTo(request, 'image/31_sink.jpg')
+    const stored = await logged(request, 'image/31_sink.jpg')
     expect(stored.map((r) => r.auth)).toEqual(['user:' + SEED.staff1.id])
-    const presigned = await requestsTo(request, 'presigned/' + presignedId)
+    const presigned = await logged(request, 'presigned/' + presignedId)
     expect(presigned.map((r) => r.auth)).toEqual(['absent'])
 
     await page.getByRole('button', { name: 'Back' }).click()

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, signIn, type SeededUser } from './fixtures'
+import type { LoggedRequest } from '../devserver/state.ts'
 
 // Shared steps of the thread and message-bar browser tests.
 
@@ -102,4 +103,10 @@ export async function entryWithText(page: Page, text: string | number) {
     .toBeGreaterThan(0)
   await entry.scrollIntoViewIfNeeded()
   return entry
+}
+
+/** The request log of one path, with its file parts and who signed each request. */
+export async function logged(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  const res = await request.get('__test/requests?path=' + encodeURIComponent(path))
+  return (await res.json()) as LoggedRequest[]
 }
