@@ -182,3 +182,20 @@ test.describe('media', () => {
   })
 })
 
+
+test.describe('long threads', () => {
+  test('a 500-entry thread builds only the entries near the view, down to its end', async ({ page, request }) => {
+    await addEntries(request, SEEDED.sink, 500)
+    await openTaskPage(page, SEEDED.sink, 'staff1')
+    const elements = () => page.evaluate(() => document.querySelectorAll('*').length)
+    expect(await elements()).toBeLessThanOrEqual(1500)
+    await expect
+      .poll(async () => {
+        await page.getByTestId('task-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return entryAt(page, 509).count()
+      })
+      .toBe(1)
+    expect(await entries(page).count()).toBeLessThan(40)
+    expect(await elements()).toBeLessThanOrEqual(1500)
+  })
+})

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material'
 import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import * as pdfjs from 'pdfjs-dist'
@@ -16,7 +16,7 @@ import { pageCounter } from './pdf_counter.ts'
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
 
-function PdfPage({ doc, index, onSeen }: { doc: PDFDocumentProxy; index: number; onSeen: (page: number) => void }) {
+function PdfPage({ doc, index, onSeen }: { doc: PDFDocumentProxy; index: number; onSeen: (page: number, inView: boolean) => void }) {
   const canvas = useRef<HTMLCanvasElement>(null)
   const drawn = useRef(false)
   useEffect(() => {
@@ -24,9 +24,9 @@ function PdfPage({ doc, index, onSeen }: { doc: PDFDocumentProxy; index: number;
     if (el === null) return
     const observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return
-        onSeen(index)
-        if (drawn.current) return
+        const inView = entries.some((e) => e.isIntersecting)
+        onSeen(index, inView)
+        if (!inView || drawn.current) return
         drawn.current = true
         void (async () => {
           const page = await doc.getPage(index)
@@ -50,6 +50,13 @@ export default function PdfViewerInternal({ at, name }: { at: UrlAndHead; name: 
   const [doc, setDoc] = useState<PDFDocumentProxy>()
   const [current, setCurrent] = useState<number>()
   const [failed, setFailed] = useState(false)
+  // The counter shows the first page in view.
+  const inView = useRef(new Set<number>())
+  const onSeen = useCallback((page: number, seen: boolean) => {
+    if (seen) inView.current.add(page)
+    else inView.current.delete(page)
+    if (inView.current.size > 0) setCurrent(Math.min(...inView.current))
+  }, [])
   useEffect(() => {
     let live = true
     let opened: PDFDocumentProxy | undefined
@@ -96,7 +103,7 @@ export default function PdfViewerInternal({ at, name }: { at: UrlAndHead; name: 
             <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%' }}>
               <Box sx={{ width: '100%', height: 'calc(100vh - 48px)', overflowY: 'auto', bgcolor: '#eee' }}>
                 {pages.map((i) => (
-                  <PdfPage key={i} doc={doc} index={i} onSeen={setCurrent} />
+                  <PdfPage key={i} doc={doc} index={i} onSeen={onSeen} />
                 ))}
               </Box>
             </TransformComponent>
