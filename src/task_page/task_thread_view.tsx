@@ -1,3 +1,4 @@
+import './thread.css'
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { Box, Typography } from '@mui/material'
 import DeleteIcon from '@mui/icons-material/Delete'
@@ -117,15 +118,20 @@ function ThreadList({ entries, model, taskId, stateFor }: ListProps) {
     setOwnScroller(found === null)
     setScroller(found ?? listRef.current?.parentElement ?? null)
   }, [])
-  // Where the list starts in the page's scrolling content; what stands above it may change height,
-  // so it is read after every build.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Where the list starts in the page's scrolling content: read again when what stands above it
+  // changes height, not on every build, so a scroll frame forces no layout.
   useLayoutEffect(() => {
     const list = listRef.current
     if (scroller === null || list === null) return
-    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-    if (Math.abs(top - margin) > 0.5) setMargin(top)
-  })
+    const measure = () => setMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(measure)
+    for (let node: Element | null = list; node !== null && node !== scroller; node = node.parentElement) {
+      for (let above = node.previousElementSibling; above !== null; above = above.previousElementSibling) observer.observe(above)
+    }
+    return () => observer.disconnect()
+  }, [scroller])
   useEffect(() => {
     const resize = () => setScreen(window.innerWidth)
     window.addEventListener('resize', resize)
@@ -187,28 +193,28 @@ const ThreadEntry = memo(function ThreadEntry({ att, divider, screen, model, tas
   const mine = att.isMine
   const width = boxWidth(att, screen)
   return (
-    <Box sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start' }} data-testid="thread-entry" data-mine={mine} data-position={att.position}>
-      <Box sx={{ width, minWidth: 100, maxWidth: screen - 50, boxSizing: 'border-box' }}>
+    <div className={mine ? 'q-th-entry q-th-mine' : 'q-th-entry'} data-testid="thread-entry" data-mine={mine} data-position={att.position}>
+      <div className="q-th-entry-box" style={{ width, maxWidth: screen - 50 }}>
         {divider !== undefined && dividerWithText(divider, 400, SECONDARY, 14)}
-        <Box sx={{ pl: mine ? '50px' : 0, pr: mine ? 0 : '50px' }}>
-          <SwipeRow enabled={canSwipe(att)} actions={entryActions(att, model, taskId)}>
-            <Box sx={{ bgcolor: mine ? '#e8f5e9' : '#fff', borderRadius: 1, boxShadow: 1, my: '4px', textAlign: 'left' }} data-testid="thread-card">
-              <Typography sx={{ fontSize: 12, fontWeight: 'bold', pl: '5px', pt: '4px' }}>{att.name}</Typography>
+        <div className="q-th-entry-free">
+          <SwipeRow enabled={canSwipe(att)} actions={() => entryActions(att, model, taskId)}>
+            <div className="q-th-card" data-testid="thread-card">
+              <div className="q-th-sender">{att.name}</div>
               {getAttWidget(att, audioState)}
               {att.note !== undefined && att.note !== '' && (
-                <Typography sx={{ pl: '10px' }} data-testid="entry-note">
+                <div className="q-th-note" data-testid="entry-note">
                   {att.note}
-                </Typography>
+                </div>
               )}
-              <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', px: '5px', pb: '2px' }}>
+              <div className="q-th-footer">
                 {att.guestCanSee ? <LockOpenIcon sx={{ fontSize: 12, color: SECONDARY }} aria-label="Guests can see" /> : <span />}
-                <Typography sx={{ fontSize: 12 }}>{'- ' + datetime(att.time)}</Typography>
-              </Box>
-            </Box>
+                <span>{'- ' + datetime(att.time)}</span>
+              </div>
+            </div>
           </SwipeRow>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   )
 })
 
@@ -283,8 +289,8 @@ async function toggleGuests(att: Attachment, model: SingleTaskPageModel, taskId:
     )
 }
 
-/** A card that a drag towards its start side opens on an action pane at its end side. */
-function SwipeRow({ enabled, actions, children }: { enabled: boolean; actions: SwipeAction[]; children: ReactNode }) {
+/** A card that a drag towards its start side opens on an action pane at its end side; the pane is built only while open. */
+function SwipeRow({ enabled, actions, children }: { enabled: boolean; actions: () => SwipeAction[]; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null)
   const drag = useRef<{ x: number; y: number; from: number; moved: boolean } | undefined>(undefined)
   const [offset, setOffset] = useState(0)
@@ -292,9 +298,11 @@ function SwipeRow({ enabled, actions, children }: { enabled: boolean; actions: S
   if (!enabled) return <>{children}</>
   const paneWidth = () => (box.current?.offsetWidth ?? 0) * PANE_SHARE
   return (
-    <Box
+    <div
       ref={box}
-      sx={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      className="q-th-swipe"
+      // A photo's own drag would take the pointer away from the swipe.
+      onDragStart={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, y: e.clientY, from: offset, moved: false }
       }}
@@ -327,28 +335,27 @@ function SwipeRow({ enabled, actions, children }: { enabled: boolean; actions: S
         setOffset(0)
       }}
     >
-      <Box
-        role="group"
-        aria-label="Entry actions"
-        aria-hidden={offset === 0}
-        sx={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${PANE_SHARE * 100}%`, display: 'flex', visibility: offset === 0 ? 'hidden' : 'visible' }}
-      >
-        {actions.map((a) => (
-          <Box
-            key={a.label}
-            component="button"
-            aria-label={a.label}
-            onClick={() => {
-              setOffset(0)
-              a.run()
-            }}
-            sx={{ flex: 1, border: 0, bgcolor: a.background, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-          >
-            {a.icon}
-          </Box>
-        ))}
-      </Box>
-      <Box sx={{ position: 'relative', transform: `translateX(${offset}px)`, transition: dragging ? 'none' : 'transform 150ms' }}>{children}</Box>
-    </Box>
+      {(offset !== 0 || dragging) && (
+        <div className="q-th-swipe-pane" role="group" aria-label="Entry actions">
+          {actions().map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              aria-label={a.label}
+              style={{ background: a.background }}
+              onClick={() => {
+                setOffset(0)
+                a.run()
+              }}
+            >
+              {a.icon}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={dragging ? 'q-th-swipe-card q-th-dragging' : 'q-th-swipe-card'} style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}>
+        {children}
+      </div>
+    </div>
   )
 }

@@ -31,30 +31,28 @@ import { VideoBody } from './video.tsx'
 
 export function DeletedMarker({ by }: { by: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', pl: '10px', py: '4px' }}>
+    <div className="q-th-deleted">
       <DoNotDisturbIcon sx={{ fontSize: 10 }} />
-      <Typography sx={{ fontSize: 13, fontStyle: 'italic', pl: '10px' }}>{'Deleted by ' + by}</Typography>
-    </Box>
+      <span style={{ paddingLeft: 10 }}>{'Deleted by ' + by}</span>
+    </div>
   )
 }
 
 function CommentBody({ att }: { att: CommentAttachment }) {
   return (
-    <Typography component="div" sx={{ p: '10px', userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }} data-testid="comment-text">
+    <div className="q-th-comment" data-testid="comment-text">
       {textWithUrls(att.value.comment)}
-    </Typography>
+    </div>
   )
 }
 
 function DocumentBody({ att }: { att: DocumentAttachment }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', p: '5px' }}>
+    <div className="q-th-file-row">
       <InsertDriveFileIcon />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, px: 1 }}>
-        {att.value.filename}
-      </Typography>
+      <span className="q-th-file-name">{att.value.filename}</span>
       {getOpenWidgets(att.urlAndHeader(), att.value.filename, true)}
-    </Box>
+    </div>
   )
 }
 
@@ -64,25 +62,23 @@ function PdfBody({ att }: { att: PdFAttachment }) {
     else showSnackBar('PDF is Locked')
   }
   return (
-    <Box role="button" tabIndex={0} onClick={tap} sx={{ display: 'flex', alignItems: 'center', p: '10px', cursor: 'pointer' }} data-testid="pdf-entry">
+    <div role="button" tabIndex={0} onClick={tap} className="q-th-file-row q-th-pdf" data-testid="pdf-entry">
       <PictureAsPdfIcon sx={{ fontSize: 40, color: 'red' }} />
-      <Typography noWrap sx={{ fontStyle: 'italic', pl: 1, minWidth: 0 }}>
-        {att.value.filename}
-      </Typography>
-    </Box>
+      <span className="q-th-file-name">{att.value.filename}</span>
+    </div>
   )
 }
 
 function ContactBody({ att }: { att: ContactAttachment }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', p: '5px' }}>
-      <ContactPageIcon sx={{ mr: '10px' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontStyle: 'italic' }}>{att.value.name}</Typography>
-        <Typography sx={{ fontStyle: 'italic' }}>{att.value.phone}</Typography>
-      </Box>
+    <div className="q-th-file-row">
+      <ContactPageIcon />
+      <div className="q-th-contact-text">
+        <div>{att.value.name}</div>
+        <div>{att.value.phone}</div>
+      </div>
       <PhoneWidget phone={att.value.phone} />
-    </Box>
+    </div>
   )
 }
 

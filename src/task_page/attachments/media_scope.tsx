@@ -22,24 +22,31 @@ export function useMediaScope(): MediaScope {
 
 export type MediaState = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed' }
 
-/** The object URL of the address, fetched with its headers. */
-export function useMediaUrl(at: UrlAndHead): MediaState {
+/**
+ * The object URL of the address, fetched with its headers. With `deferMs` the fetch starts only
+ * once the body has been shown that long, so a fling past a hundred photos fetches none of them.
+ */
+export function useMediaUrl(at: UrlAndHead, deferMs = 0): MediaState {
   const scope = useMediaScope()
   const [state, setState] = useState<{ url: string; state: MediaState }>({ url: at.url, state: { kind: 'loading' } })
   useEffect(() => {
     let live = true
-    scope.url(at).then(
-      (url) => live && setState({ url: at.url, state: { kind: 'ready', url } }),
-      (e: unknown) => {
-        console.debug('media: could not fetch ' + String(e))
-        if (live) setState({ url: at.url, state: { kind: 'failed' } })
-      },
-    )
+    const fetchIt = () =>
+      scope.url(at).then(
+        (url) => live && setState({ url: at.url, state: { kind: 'ready', url } }),
+        (e: unknown) => {
+          console.debug('media: could not fetch ' + String(e))
+          if (live) setState({ url: at.url, state: { kind: 'failed' } })
+        },
+      )
+    const timer = deferMs > 0 ? setTimeout(fetchIt, deferMs) : undefined
+    if (timer === undefined) void fetchIt()
     return () => {
       live = false
+      clearTimeout(timer)
     }
     // The address names the media; a fresh UrlAndHead object for it is the same media.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scope, at.url])
+  }, [scope, at.url, deferMs])
   return state.url === at.url ? state.state : { kind: 'loading' }
 }

@@ -1,5 +1,5 @@
+import '../thread.css'
 import { lazy } from 'react'
-import { Box, CircularProgress, Typography } from '@mui/material'
 import AttachFileIcon from '@mui/icons-material/AttachFile'
 import BrokenImageIcon from '@mui/icons-material/BrokenImage'
 import CameraAltIcon from '@mui/icons-material/CameraAlt'
@@ -25,30 +25,35 @@ export function badgeOf(liveUploadOpt: boolean | undefined): { icon: 'camera' | 
   return undefined
 }
 
+/** Photos in a thread wait this long in view before they are fetched. */
+const PHOTO_DEFER_MS = 400
+
 export function PhotoBody({ att }: { att: PhotoAttachment }) {
-  const media = useMediaUrl(att.urlAndHeader())
+  const media = useMediaUrl(att.urlAndHeader(), PHOTO_DEFER_MS)
   const box = photoBox(att)
   if (media.kind === 'failed') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px' }}>
+      <div className="q-th-broken">
         <BrokenImageIcon sx={{ fontSize: 40 }} />
-        <Typography>Image broken</Typography>
-      </Box>
+        <span>Image broken</span>
+      </div>
     )
   }
   const picture =
     media.kind === 'loading' ? (
-      <Box sx={{ ...box, minHeight: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading photo" />
-      </Box>
+      <div className="q-th-photo-wait" style={box} role="progressbar" aria-label="Loading photo">
+        <div className="q-th-spinner" />
+      </div>
     ) : (
-      <Box
-        component="img"
+      <img
         src={media.url}
         alt={att.value.filename}
+        decoding="async"
+        draggable={false}
+        className="q-th-photo"
         data-testid="thread-photo"
         onClick={() => void push(<ImageScreen att={att} title={'Uploaded by ' + att.name} />)}
-        sx={{ ...box, display: 'block', maxWidth: '100%', objectFit: 'cover', viewTransitionName: `image_${att.value.id}`, cursor: 'pointer' }}
+        style={{ ...box, viewTransitionName: `image_${att.value.id}` }}
       />
     )
   const badge = badgeOf(att.value.liveUploadOpt)
