@@ -32,7 +32,8 @@ const PANE_SHARE = 0.7
 
 function estimateHeight(att: Attachment | undefined): number {
   if (att === undefined || att.deleted) return 80
-  if (att instanceof PhotoAttachment) return 300
+  // A photo of a task with many photos stands in a 200 box, plus the sender line and the footer.
+  if (att instanceof PhotoAttachment) return att.fixSize && att.aspectRatio === undefined ? 246 : 300
   if (att instanceof VideoAttachment) return 420
   if (att instanceof AudioAttachment) return 100
   return 90
