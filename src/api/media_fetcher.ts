@@ -122,3 +122,8 @@ export class MediaScope {
     this.held.clear()
   }
 }
+
+/** The file behind the address, from the page's media when it holds it, else downloaded with its headers. */
+export function cachedFile(at: UrlAndHead, scope?: MediaScope): Promise<Blob> {
+  return scope !== undefined ? scope.blob(at) : mediaFetcher.blob(at)
+}

@@ -25,7 +25,7 @@ import { AudioWidget } from './audio_widget.tsx'
 import { getOpenWidgets } from './open_buttons.tsx'
 import { PdfViewer } from './pdf_viewer.tsx'
 import { PhotoBody } from './photo.tsx'
-import { VideoBody } from './video.tsx'
+import { VideoWidget } from './video.tsx'
 
 // The body of a thread entry by its kind; a deleted entry shows who deleted it instead.
 
@@ -100,7 +100,7 @@ function UnknownBody({ att }: { att: UnknownAttachment }) {
 /** The body of an entry; audio rows get the state their thread keeps for them. */
 export function getAttWidget(att: Attachment, audioState?: AudioWidgetState) {
   if (att.deleted) return <DeletedMarker by={att.deletedBy ?? ''} />
-  if (att instanceof VideoAttachment) return <VideoBody att={att} />
+  if (att instanceof VideoAttachment) return <VideoWidget att={att} />
   if (att instanceof CommentAttachment) return <CommentBody att={att} />
   if (att instanceof AudioAttachment) return <AudioWidget playable={att} leftInset={10} state={audioState} />
   if (att instanceof DocumentAttachment) return <DocumentBody att={att} />

@@ -4,6 +4,7 @@ import ShareIcon from '@mui/icons-material/Share'
 import type { UrlAndHead } from '../../model/attachment.ts'
 import { getShareSheet } from '../../platform/share_sheet.ts'
 import { showCircularProgressWithFunc } from '../../shell/dialogs.tsx'
+import { cachedFile } from '../../api/media_fetcher.ts'
 import { useMediaScope } from './media_scope.tsx'
 
 // The share and open buttons of a stored file: the file is fetched (once per page) and handed to
@@ -19,7 +20,7 @@ export interface OpenButtonProps {
 export function OpenButton({ at, name, withProgress, open }: OpenButtonProps) {
   const scope = useMediaScope()
   const handOver = async () => {
-    const file = await scope.blob(at)
+    const file = await cachedFile(at, scope)
     const sheet = getShareSheet()
     await (open ? sheet.openFile(file, name) : sheet.shareFile(file, name))
   }
@@ -38,12 +39,17 @@ export function OpenButton({ at, name, withProgress, open }: OpenButtonProps) {
   )
 }
 
+/** The share button, or with `open` the open button. */
+export function getOpenWidet(at: UrlAndHead, name: string, withProgress: boolean, open: boolean) {
+  return <OpenButton at={at} name={name} withProgress={withProgress} open={open} />
+}
+
 /** Share, then open. */
 export function getOpenWidgets(at: UrlAndHead, name: string, withProgress: boolean) {
   return (
     <>
-      <OpenButton at={at} name={name} withProgress={withProgress} open={false} />
-      <OpenButton at={at} name={name} withProgress={withProgress} open />
+      {getOpenWidet(at, name, withProgress, false)}
+      {getOpenWidet(at, name, withProgress, true)}
     </>
   )
 }

@@ -5,6 +5,7 @@ import * as pdfjs from 'pdfjs-dist'
 import type { PDFDocumentProxy } from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
+import { cachedFile } from '../../api/media_fetcher.ts'
 import type { UrlAndHead } from '../../model/attachment.ts'
 import { pop } from '../../shell/dialogs.tsx'
 import { useOwnMediaScope } from './media_scope.tsx'
@@ -61,7 +62,7 @@ export default function PdfViewerInternal({ at, name }: { at: UrlAndHead; name: 
     let live = true
     let opened: PDFDocumentProxy | undefined
     void (async () => {
-      const blob = await scope.blob(at)
+      const blob = await cachedFile(at, scope)
       opened = await pdfjs.getDocument({ data: new Uint8Array(await blob.arrayBuffer()), isEvalSupported: false }).promise
       if (!live) return
       setDoc(opened)

@@ -64,3 +64,8 @@ export function PhotoBody({ att }: { att: PhotoAttachment }) {
     </CornerBadge>
   )
 }
+
+/** The photo body, also for the photos of other pages. */
+export function getImageWidget(att: PhotoAttachment) {
+  return <PhotoBody att={att} />
+}

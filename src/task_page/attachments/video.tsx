@@ -17,7 +17,7 @@ function VideoBadge({ children }: { children: React.ReactNode }) {
   )
 }
 
-export function VideoBody({ att }: { att: VideoAttachment }) {
+export function VideoWidget({ att }: { att: VideoAttachment }) {
   const media = useMediaUrl(att.urlAndHeader())
   const ref = useRef<HTMLVideoElement>(null)
   const [playing, setPlaying] = useState(false)
