@@ -20,7 +20,8 @@ export function useMediaScope(): MediaScope {
   return shared ?? own
 }
 
-export type MediaState = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed' }
+/** 'waiting' while a deferred fetch has not started, then 'loading' until it answers. */
+export type MediaState = { kind: 'waiting' } | { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed' }
 
 /**
  * The object URL of the address, fetched with its headers. With `deferMs` the fetch starts only
@@ -28,17 +29,20 @@ export type MediaState = { kind: 'loading' } | { kind: 'ready'; url: string } | 
  */
 export function useMediaUrl(at: UrlAndHead, deferMs = 0): MediaState {
   const scope = useMediaScope()
-  const [state, setState] = useState<{ url: string; state: MediaState }>({ url: at.url, state: { kind: 'loading' } })
+  const first: MediaState = { kind: deferMs > 0 ? 'waiting' : 'loading' }
+  const [state, setState] = useState<{ url: string; state: MediaState }>({ url: at.url, state: first })
   useEffect(() => {
     let live = true
-    const fetchIt = () =>
-      scope.url(at).then(
+    const fetchIt = () => {
+      if (deferMs > 0) setState({ url: at.url, state: { kind: 'loading' } })
+      return scope.url(at).then(
         (url) => live && setState({ url: at.url, state: { kind: 'ready', url } }),
         (e: unknown) => {
           console.debug('media: could not fetch ' + String(e))
           if (live) setState({ url: at.url, state: { kind: 'failed' } })
         },
       )
+    }
     const timer = deferMs > 0 ? setTimeout(fetchIt, deferMs) : undefined
     if (timer === undefined) void fetchIt()
     return () => {
@@ -48,5 +52,5 @@ export function useMediaUrl(at: UrlAndHead, deferMs = 0): MediaState {
     // The address names the media; a fresh UrlAndHead object for it is the same media.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scope, at.url, deferMs])
-  return state.url === at.url ? state.state : { kind: 'loading' }
+  return state.url === at.url ? state.state : first
 }

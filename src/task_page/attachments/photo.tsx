@@ -39,10 +39,11 @@ export function PhotoBody({ att }: { att: PhotoAttachment }) {
       </div>
     )
   }
+  // The spinner shows only once the fetch has started: a fling past many photos animates none.
   const picture =
-    media.kind === 'loading' ? (
+    media.kind === 'waiting' || media.kind === 'loading' ? (
       <div className="q-th-photo-wait" style={box} role="progressbar" aria-label="Loading photo">
-        <div className="q-th-spinner" />
+        {media.kind === 'loading' && <div className="q-th-spinner" />}
       </div>
     ) : (
       <img
