@@ -1,7 +1,5 @@
 import { useState } from 'react'
-import { Box, CircularProgress, IconButton, Slider, Typography } from '@mui/material'
-import PauseIcon from '@mui/icons-material/Pause'
-import PlayArrowIcon from '@mui/icons-material/PlayArrow'
+import '../thread.css'
 import type { MediaScope } from '../../api/media_fetcher.ts'
 import { CallNetwork } from '../../api/network.ts'
 import { AudioAttachment, type AudioPlayable } from '../../model/attachment.ts'
@@ -9,6 +7,7 @@ import { showCircularProgressWithFunc } from '../../shell/dialogs.tsx'
 import { stackText } from '../../shell/error_reporting.ts'
 import { useModel } from '../../tasks/use_model.ts'
 import { AudioWidgetState, type AudioRowPorts } from './audio_row_state.ts'
+import { LightIcon } from './light_icons.tsx'
 import { useMediaScope } from './media_scope.tsx'
 import { getOpenWidgets } from './open_buttons.tsx'
 
@@ -38,48 +37,42 @@ export function AudioWidget({ playable, leftInset, onPlayComplete, state }: Audi
   const isAttachment = playable instanceof AudioAttachment
   const label = isAttachment ? playable.getUploadAtt().filename : 'Description'
   const play = () => void s.play().catch(() => {})
-  const width = 'calc(30vw + 40px)'
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', pl: `${leftInset}px`, pr: '10px', py: '10px' }} data-testid="audio-row">
-      <Box sx={{ width }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div className="q-th-audio" style={{ paddingLeft: leftInset }} data-testid="audio-row">
+      <div className="q-th-audio-main">
+        <div className="q-th-audio-top">
           {s.loading ? (
-            <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-busy="true">
-              <CircularProgress size={24} aria-label="Loading audio" />
-            </Box>
-          ) : s.isPlaying ? (
-            <IconButton sx={{ p: 0 }} aria-label="Stop" onClick={() => void s.stop().catch(() => {})}>
-              <PauseIcon sx={{ fontSize: 40 }} />
-            </IconButton>
+            <div className="q-th-audio-wait" aria-busy="true" role="progressbar" aria-label="Loading audio">
+              <div className="q-th-spinner" />
+            </div>
           ) : (
-            <IconButton sx={{ p: 0 }} aria-label="Play" onClick={play}>
-              <PlayArrowIcon sx={{ fontSize: 40 }} />
-            </IconButton>
+            <button
+              type="button"
+              className="q-th-icon-button"
+              aria-label={s.isPlaying ? 'Stop' : 'Play'}
+              onClick={s.isPlaying ? () => void s.stop().catch(() => {}) : play}
+            >
+              <LightIcon name={s.isPlaying ? 'pause' : 'play'} size={40} />
+            </button>
           )}
-          <Slider
-            color="secondary"
-            size="small"
-            sx={{ width: '30vw', ml: 1 }}
+          <input
+            type="range"
+            className="q-th-audio-slider"
             min={0}
             max={Math.max(s.total, 1)}
+            step={1}
             value={Math.min(s.position, Math.max(s.total, 1))}
             aria-label="Audio position"
-            onChange={(_e, v) => s.sliderMoved(Array.isArray(v) ? v[0] : v)}
+            onChange={(e) => s.sliderMoved(Number(e.target.value))}
           />
-        </Box>
-        <Box sx={{ display: 'flex', fontSize: 10 }}>
-          <Typography component="span" sx={{ fontSize: 10 }} data-testid="audio-position">
-            {s.positionText()}
-          </Typography>
-          <Typography component="span" noWrap sx={{ fontSize: 10, flex: 1, px: '4px', textAlign: 'center' }}>
-            {label}
-          </Typography>
-          <Typography component="span" sx={{ fontSize: 10 }} data-testid="audio-total">
-            {s.totalText()}
-          </Typography>
-        </Box>
-      </Box>
+        </div>
+        <div className="q-th-audio-times">
+          <span data-testid="audio-position">{s.positionText()}</span>
+          <span className="q-th-audio-label">{label}</span>
+          <span data-testid="audio-total">{s.totalText()}</span>
+        </div>
+      </div>
       {isAttachment && getOpenWidgets(playable.urlAndHeader(), label, true)}
-    </Box>
+    </div>
   )
 }

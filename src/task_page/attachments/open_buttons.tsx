@@ -1,10 +1,9 @@
-import { IconButton } from '@mui/material'
-import OpenInNewIcon from '@mui/icons-material/OpenInNew'
-import ShareIcon from '@mui/icons-material/Share'
+import '../thread.css'
 import type { UrlAndHead } from '../../model/attachment.ts'
 import { getShareSheet } from '../../platform/share_sheet.ts'
 import { showCircularProgressWithFunc } from '../../shell/dialogs.tsx'
 import { cachedFile } from '../../api/media_fetcher.ts'
+import { LightIcon } from './light_icons.tsx'
 import { useMediaScope } from './media_scope.tsx'
 
 // The share and open buttons of a stored file: the file is fetched (once per page) and handed to
@@ -33,9 +32,9 @@ export function OpenButton({ at, name, withProgress, open }: OpenButtonProps) {
     }
   }
   return (
-    <IconButton size="small" sx={{ p: '2px' }} aria-label={open ? 'Open' : 'Share'} onClick={() => void tap()}>
-      {open ? <OpenInNewIcon fontSize="small" /> : <ShareIcon fontSize="small" />}
-    </IconButton>
+    <button type="button" className="q-th-icon-button" aria-label={open ? 'Open' : 'Share'} onClick={() => void tap()}>
+      <LightIcon name={open ? 'openInNew' : 'share'} size={20} />
+    </button>
   )
 }
 
