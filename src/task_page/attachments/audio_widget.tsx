@@ -8,6 +8,7 @@ import { stackText } from '../../shell/error_reporting.ts'
 import { useModel } from '../../tasks/use_model.ts'
 import { AudioWidgetState, type AudioRowPorts } from './audio_row_state.ts'
 import { LightIcon } from './light_icons.tsx'
+import { LightSlider } from './light_slider.tsx'
 import { useMediaScope } from './media_scope.tsx'
 import { getOpenWidgets } from './open_buttons.tsx'
 
@@ -55,16 +56,7 @@ export function AudioWidget({ playable, leftInset, onPlayComplete, state }: Audi
               <LightIcon name={s.isPlaying ? 'pause' : 'play'} size={40} />
             </button>
           )}
-          <input
-            type="range"
-            className="q-th-audio-slider"
-            min={0}
-            max={Math.max(s.total, 1)}
-            step={1}
-            value={Math.min(s.position, Math.max(s.total, 1))}
-            aria-label="Audio position"
-            onChange={(e) => s.sliderMoved(Number(e.target.value))}
-          />
+          <LightSlider max={Math.max(s.total, 1)} value={Math.min(s.position, Math.max(s.total, 1))} label="Audio position" onChange={(v) => s.sliderMoved(v)} />
         </div>
         <div className="q-th-audio-times">
           <span data-testid="audio-position">{s.positionText()}</span>
