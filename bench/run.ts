@@ -12,9 +12,9 @@ import { SEED } from '../devserver/seed.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST ?? 'dist'
 const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
-/** Figures to take, comma-separated (floor, startup, live, list); all when unset. */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list').split(',').map((s) => s.trim()))
-const wanted = (figure: 'floor' | 'startup' | 'live' | 'list') => ONLY.has(figure)
+/** Figures to take, comma-separated (floor, startup, live, list, thread); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list,thread').split(',').map((s) => s.trim()))
+const wanted = (figure: 'floor' | 'startup' | 'live' | 'list' | 'thread') => ONLY.has(figure)
 /** How many times slower the CPU is made: 4 stands for a mid-range phone, 6 for a slower one. */
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
 if (!(THROTTLE >= 1)) throw new Error('BENCH_THROTTLE must be a number of at least 1')
@@ -23,6 +23,7 @@ const FLING_PX_PER_S = Number(process.env.BENCH_FLING ?? 8000)
 const START_TASKS = 500
 const LONG_LIST_TASKS = 5000
 const FLOOR_ROWS = 200
+const THREAD_ENTRIES = 500
 
 const SELECTORS = {
   row: '[data-testid="task-row"]',
@@ -367,6 +368,37 @@ async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFi
   }
 }
 
+/** A task page with a long thread, flung from its top to its last entry. */
+async function measureThread(browser: Browser, dev: DevServer): Promise<ListFigures> {
+  const name = `Thread ${Date.now()}`
+  await fetch(dev.url + '__test/task', { method: 'POST', body: JSON.stringify({ name, announce: false }) })
+  const res = await fetch(dev.url + '__test/thread', { method: 'POST', body: JSON.stringify({ task: name, mixed: THREAD_ENTRIES }) })
+  const { count } = (await res.json()) as { count: number }
+  const { context, page, cdp } = await freshPage(browser, dev, true)
+  await watchFromStart(page, 'row', SELECTORS.row)
+  await page.goto('')
+  await shownAt(page, 'row')
+  await page.locator(SELECTORS.row).filter({ hasText: name }).first().click()
+  await page.locator('[data-testid="thread-entry"]').first().waitFor()
+  await settle(page)
+  const deadline = 120_000
+  const args = { list: '[data-testid="task-page-body"]', end: `[data-testid="thread-entry"][data-position="${count}"]`, speed: FLING_PX_PER_S, within: deadline }
+  await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify(args)})`)
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, { timeout: deadline + 30_000, polling: 500 })
+  const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
+  const heap = await heapMB(cdp)
+  await context.close()
+  return {
+    longTasks: r.long.filter((d) => d > 50).length,
+    longestTask: Math.max(0, ...r.long),
+    frames: r.frames.length,
+    slowFrames: r.frames.filter((d) => d > 16.7 + 1).length,
+    domElements: r.dom ?? -1,
+    heapMB: heap,
+    reachedEnd: r.reachedEnd === true,
+  }
+}
+
 /** From the devserver pushing a "TASK" frame to the new row drawn (the task's fetch included). */
 async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<number> {
   const { context, page } = await freshPage(browser, dev, true)
@@ -421,6 +453,7 @@ async function main(): Promise<void> {
     openCloseHeapMB: [] as number[],
     live: [] as number[],
     list: [] as ListFigures[],
+    thread: [] as ListFigures[],
   }
   try {
     const short = wanted('floor') || wanted('startup') || wanted('live')
@@ -453,6 +486,12 @@ async function main(): Promise<void> {
       raw.list.push(await measureLongList(browser, dev))
       const l = raw.list[i]
       console.log(`list run ${i + 1}/${RUNS}: ${l.longTasks} long tasks (longest ${l.longestTask.toFixed(0)} ms), ${l.slowFrames}/${l.frames} slow frames, ${l.domElements} elements`)
+    }
+    if (wanted('thread')) await seed(dev, { ongoing: 20 })
+    for (let i = 0; wanted('thread') && i < RUNS; i++) {
+      raw.thread.push(await measureThread(browser, dev))
+      const t = raw.thread[i]
+      console.log(`thread run ${i + 1}/${RUNS}: ${t.longTasks} long tasks (longest ${t.longestTask.toFixed(0)} ms), ${t.domElements} elements`)
     }
   } finally {
     await browser.close()
@@ -487,6 +526,13 @@ async function main(): Promise<void> {
       domElements: pick('domElements'),
       reachedEnd: raw.list.every((l) => l.reachedEnd),
     },
+    thread: {
+      entries: THREAD_ENTRIES,
+      longTasksOver50ms: median(raw.thread.map((t) => t.longTasks)),
+      longestTaskMs: round(median(raw.thread.map((t) => t.longestTask))),
+      domElements: median(raw.thread.map((t) => t.domElements)),
+      reachedEnd: raw.thread.every((t) => t.reachedEnd),
+    },
     initialJsGzipBytes: weight.jsGzip,
     initialCssGzipBytes: weight.cssGzip,
     heapAfterListMB: round(pick('heapMB')),
@@ -510,9 +556,11 @@ async function main(): Promise<void> {
     ['initial JS gzip', kb(weight.jsGzip), '', '<= 200 KB', weight.jsGzip <= 200 * 1024],
     ['initial CSS gzip', kb(weight.cssGzip), '', '', undefined],
     ['JS heap after list', `${results.heapAfterListMB} MB`, ratio(results.heapAfterListMB, floor.heapMB), '', undefined],
+    ['thread long tasks', `${results.thread.longTasksOver50ms}`, '', `0 in ${THREAD_ENTRIES} entries`, results.thread.longTasksOver50ms === 0 && results.thread.reachedEnd],
+    ['thread DOM at end', `${results.thread.domElements}`, ratio(results.thread.domElements, floor.domElements), '<= 1,500', results.thread.domElements <= 1500],
   ]
   // A partial run (BENCH_ONLY) shows and judges only the figures it took.
-  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list')]
+  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list'), wanted('thread'), wanted('thread')]
   const rows = allRows.filter((_, i) => taken[i])
   console.log(`\nQuorvel benchmark: ${version}, CPU ${THROTTLE}x slower, median of ${RUNS} fresh contexts`)
   console.log(`ratios are to the floor page (${FLOOR_ROWS} plain rows, no framework) measured in the same run\n`)

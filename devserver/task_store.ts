@@ -86,6 +86,8 @@ export interface StoredAttachment {
   presignedUrl?: string
   aspectRatio?: number
   copiedFromPre?: boolean
+  /** PDFs and photos; a PDF the viewer may not open is not authorised. */
+  isAuthorized?: boolean
 }
 
 export interface StoredTag {
@@ -421,13 +423,14 @@ export class TaskStore {
       userId: a.userId,
       name: this.userName(a.userId),
       deletedBy: a.deletedBy ?? null,
-      canDelete: viewer.isAdmin,
+      canDelete: viewer.isAdmin || a.userId === viewer.id,
       copiedFromPre: a.copiedFromPre ?? false,
       guestCanSee: a.guestCanSee,
       isLocked: a.isLocked,
       note: a.note ?? '',
       presignedUrl: a.presignedUrl ?? null,
       aspectRatio: a.aspectRatio ?? null,
+      isAuthorized: a.isAuthorized,
       value: a.value,
     })
   }

@@ -213,14 +213,15 @@ test.describe('checklist', () => {
 test.describe('live updates', () => {
   test('a thread message right after the own comment fetches nothing; a later one refetches and offers "New Msg" when scrolled up', async ({ page, request, dev }) => {
     const made = await openPage(page, request, { thread: 30 })
-    await expect(page.getByTestId('thread-entry')).toHaveCount(30)
+    await expect(page.getByTestId('thread-entry').first()).toBeVisible()
     const frame = { msgType: 'TASK', msg: JSON.stringify({ taskId: made.id, isMsg: true, assignee: SEED.staff1.id, doneBy: SEED.admin.id }) }
 
     await page.getByRole('textbox', { name: engTable.MSG }).fill('On my way')
     await page.getByRole('button', { name: 'Send' }).click()
     const sentAt = Date.now()
     await dev.push(frame)
-    await expect(page.getByTestId('thread-entry')).toHaveCount(31)
+    // The thread scrolls to its end after the own post: the comment is its last entry.
+    await expect(page.getByTestId('thread-entry').filter({ hasText: 'On my way' })).toBeVisible()
     const commentSeq = (await requestsTo(request, 'comment_task'))[0].seq
     // Over half a second after the comment; nothing was fetched meanwhile.
     await expect.poll(() => Date.now() - sentAt).toBeGreaterThan(600)

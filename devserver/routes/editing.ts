@@ -437,6 +437,16 @@ export function registerEditing(router: Router): void {
     })
   }
 
+  // Stands in for a storage bucket's presigned addresses: no token, the address is the right.
+  router.open(
+    'GET',
+    'presigned/*',
+    guardedOpen((req) => {
+      const f = fileStore(req.state).files.get(Number(req.path.slice('presigned/'.length)))
+      return f ? serveFile(f) : status(404, 'Not found')
+    }),
+  )
+
   // One-time links: the id is asked for with the token, the file is opened in the browser without it
 
   const kinds: Record<string, { folders: Folder[]; open: string }> = {

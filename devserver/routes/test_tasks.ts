@@ -2,10 +2,12 @@ import { registerTestRoute } from '../test_routes.ts'
 import { SEED } from '../seed.ts'
 import { taskStore } from '../task_store.ts'
 import { registerTaskPageTestRoute } from './test_task_page.ts'
+import { registerThreadTestRoutes } from './test_threads.ts'
 
 // Test-only: a task that appears on the server without a client asking, as when a colleague creates it.
 export function registerTaskTestRoutes(): void {
   registerTaskPageTestRoute()
+  registerThreadTestRoutes()
   registerTestRoute('task', (state, hub, body) => {
     const store = taskStore(state)
     const assignee = typeof body.assignee === 'number' ? body.assignee : SEED.admin.id

@@ -20,7 +20,14 @@ export interface AudioPlayer {
   onProcessingState(listener: (state: ProcessingState) => void): () => void
 }
 
-class ElementAudioPlayer implements AudioPlayer {
+/** A player for media addresses (object URLs of the thread's audio): their length and the position while playing. */
+export interface MediaPlayer extends AudioPlayer {
+  /** Loads the address; answers its length in seconds, undefined when the media tells none. */
+  setUrl(url: string): Promise<number | undefined>
+  onPosition(listener: (seconds: number) => void): () => void
+}
+
+class ElementAudioPlayer implements MediaPlayer {
   private readonly el = new Audio()
   private readonly listeners = new Set<(state: ProcessingState) => void>()
   private playing = false
@@ -54,6 +61,18 @@ class ElementAudioPlayer implements AudioPlayer {
       this.el.src = path
       this.el.load()
     })
+  }
+
+  async setUrl(url: string): Promise<number | undefined> {
+    await this.setAsset(url)
+    const d = this.el.duration
+    return Number.isFinite(d) ? d : undefined
+  }
+
+  onPosition(listener: (seconds: number) => void): () => void {
+    const report = () => listener(this.el.currentTime)
+    this.el.addEventListener('timeupdate', report)
+    return () => this.el.removeEventListener('timeupdate', report)
   }
 
   async play(): Promise<void> {
@@ -120,4 +139,15 @@ export function createAudioPlayer(): AudioPlayer {
 /** Tests put a fake player factory in place; undefined goes back to the page's audio element. */
 export function setAudioPlayerFactory(make: (() => AudioPlayer) | undefined): void {
   factory = make ?? (() => new ElementAudioPlayer())
+}
+
+let mediaFactory: () => MediaPlayer = () => new ElementAudioPlayer()
+
+export function createMediaPlayer(): MediaPlayer {
+  return mediaFactory()
+}
+
+/** Tests put a fake media player factory in place; undefined goes back to the page's audio element. */
+export function setMediaPlayerFactory(make: (() => MediaPlayer) | undefined): void {
+  mediaFactory = make ?? (() => new ElementAudioPlayer())
 }

@@ -5,6 +5,7 @@ import { replaceAll } from './navigator.tsx'
 import { showSnackBar2 } from './snackbar.tsx'
 import { unexpectedFailureText } from './failure_text.ts'
 import { listHooks, loadFailureText } from '../tasks/task_page_model.ts'
+import { threadPickers } from '../tasks/messaging_page_model.ts'
 
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 
@@ -15,6 +16,12 @@ export function installShellHooks(): void {
     void replaceAll(<LoginPage />)
   }
   netHooks.getDevice = getDevice
+  // The thread's contact row chooses one number on the app's own contact page.
+  threadPickers.pickContact = async () => {
+    const { openPickAContact } = await import('../account/pick_a_contact.tsx')
+    const picked = await openPickAContact()
+    return picked === undefined ? undefined : { name: picked.name, phone: picked.phone }
+  }
   listHooks.showLoadFailure = (e) => {
     console.debug('loading a page of tasks failed: ' + String(e))
     showSnackBar2(loadFailureText(e, unexpectedFailureText()))

@@ -1,34 +1,22 @@
-import { useState } from 'react'
-import { IconButton } from '@mui/material'
-import SendIcon from '@mui/icons-material/Send'
-import { PersonalInfo } from '../api/personal_info.ts'
-import { showSnackBar } from '../shell/snackbar.tsx'
-import type { TaskPageViewModel } from './task_page_view_model.ts'
-import './task_page.css'
+import { lazy, Suspense } from 'react'
+import type { Task } from '../model/task.ts'
+import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 
-// The message bar under the page in its smallest form: a text comment and its send button.
+// The task page's message bar; its code loads after the page's first paint.
 
-export function MessageBar({ vm }: { vm: TaskPageViewModel }) {
-  const [text, setText] = useState('')
-  const send = async () => {
-    const comment = text.trim()
-    if (comment === '') return
-    vm.noteCommentSent()
-    try {
-      await vm.model.uploadComment(comment, vm.task.getId())
-      setText('')
-    } catch (e) {
-      console.debug('comment not posted: ' + String(e))
-      showSnackBar('Could not post the message')
-    }
-  }
-  const label = PersonalInfo.Lang.get('MSG')
+export interface MessageBarProps {
+  model: SingleTaskPageModel
+  task: Task
+  /** After a post: the page scrolls to the end of its thread. */
+  onSent?: () => void
+}
+
+const View = lazy(() => import('./message_bar_view.tsx'))
+
+export function MessageBar(props: MessageBarProps) {
   return (
-    <div className="qp-msgbar">
-      <textarea className="qp-msgfield" rows={1} placeholder={label} aria-label={label} value={text} onChange={(e) => setText(e.target.value)} />
-      <IconButton aria-label="Send" onClick={() => void send()}>
-        <SendIcon />
-      </IconButton>
-    </div>
+    <Suspense fallback={<div style={{ height: 56 }} />}>
+      <View {...props} />
+    </Suspense>
   )
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react'
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react'
 import { AppBar, Fab, Toolbar } from '@mui/material'
 import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import DoneAllIcon from '@mui/icons-material/DoneAll'
@@ -17,7 +17,6 @@ import { PullToRefresh } from '../tasks/pull_to_refresh.tsx'
 import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { cssColor, trimForTaskName } from '../tasks/task_display.ts'
 import { useModel } from '../shell/use_model.ts'
-import { AudioWidget } from './audio_widget.ts'
 import { ChecklistRows } from './checklist_rows.tsx'
 import { DataFieldTable } from './data_field_table.tsx'
 import { LinkedTaskWidget } from './linked_task_widget.tsx'
@@ -41,6 +40,9 @@ export interface TaskPageProps {
 }
 
 const COMPLETE_BACKGROUND = cssColor(Task.CompleteColor)
+
+// The description's voice note plays through the thread's audio row, whose code comes with the thread.
+const DescriptionAudioRow = lazy(() => import('./attachments/audio_widget.tsx').then((m) => ({ default: m.AudioWidget })))
 
 function confirm(o: { title: string; confirmLabel: string; content?: string; cancelLabel?: string }): Promise<boolean> {
   let confirmed = false
@@ -156,7 +158,11 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
             <DescriptionRow task={task} />
             <RepeatOriginRow task={task} />
             <DatesRow task={task} />
-            {task.descriptionAudio !== undefined && <AudioWidget playable={task.descriptionAudio} />}
+            {task.descriptionAudio !== undefined && (
+              <Suspense fallback={null}>
+                <DescriptionAudioRow playable={task.descriptionAudio} leftInset={10} />
+              </Suspense>
+            )}
             <ActionRow
               task={task}
               on={{
@@ -190,7 +196,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
               </>
             )}
             <div role="separator" className="qp-rule" />
-            <TaskThread model={model} taskId={task.getId()} />
+            <TaskThread model={model} task={vm.threadTask} />
             <div data-testid="seen-by" className="qp-seen">
               {seenBy.length > 0 && <DoneAllIcon sx={{ fontSize: 16, color: MaterialColors.grey500 }} data-testid="seen-tick" />}
               <span>{lang.get('SEEN_BY')(seenBy.length === 0 ? '-' : seenBy.join(', '))}</span>
@@ -217,7 +223,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
             {lang.get('NEW_MSG')}
           </Fab>
         )}
-        <MessageBar vm={vm} />
+        <MessageBar model={model} task={task} onSent={() => vm.scrollToEnd()} />
       </div>
     </div>
   )

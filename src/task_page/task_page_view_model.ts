@@ -47,7 +47,6 @@ export class TaskPageViewModel implements ChangeNotifier {
   /** Renewed by every completed refresh, so the linked-task section loads again. */
   linkedKey = uuidv1()
   showNewMsgButton = false
-  lastSentMs: number
   private scroller: PageScroller | undefined
   private readonly listeners = new ChangeListeners()
   private disposed = false
@@ -59,7 +58,12 @@ export class TaskPageViewModel implements ChangeNotifier {
   ) {
     this.task = task
     this.model = model
-    this.lastSentMs = deps.now()
+    this.model.lastSentMs = deps.now()
+  }
+
+  /** When the user last sent a text comment; the message bar notes it on the page's model. */
+  get lastSentMs(): number {
+    return this.model.lastSentMs
   }
 
   subscribe(listener: () => void): () => void {
@@ -126,7 +130,12 @@ export class TaskPageViewModel implements ChangeNotifier {
 
   /** The user sent a text comment: the thread message it causes is not news to them. */
   noteCommentSent(): void {
-    this.lastSentMs = this.deps.now()
+    this.model.lastSentMs = this.deps.now()
+  }
+
+  /** After the user's own post: the thread's end comes into view. */
+  scrollToEnd(): void {
+    this.scroller?.scrollToEnd()
   }
 
   dismissNewMsg(): void {

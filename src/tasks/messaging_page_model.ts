@@ -22,7 +22,7 @@ export interface PickedContact {
  * Until those pages bring their own, the device facilities answer directly.
  */
 export const threadPickers = {
-  pickVideo: (): Promise<PickedFile | undefined> => getCamera().recordVideo(),
+  pickVideo: async (): Promise<PickedFile | undefined> => (await import('../task_page/attachments/video_picker.ts')).SimpleVideoPicker.pick(),
   pickContact: async (): Promise<PickedContact | undefined> => {
     const c = await getContacts().pickOne()
     const phone = c?.phones[0]

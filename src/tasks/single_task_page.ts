@@ -72,6 +72,8 @@ export class SingleTaskPageModel extends TaskPageModel {
   id: number
   readonly onUpdate: (taskId: number, task: Task) => void
   readonly onDelete: (taskId: number) => void
+  /** When the user last sent a text comment (epoch ms); live thread messages just after it are their own. */
+  lastSentMs = 0
   private fetching: Promise<Task> | undefined
 
   constructor(
