@@ -10,6 +10,7 @@ import { Tag } from '../model/tag.ts'
 import { Workflow } from '../model/workflow.ts'
 import { UserGroup } from '../model/account.ts'
 import { PlainException } from '../model/exceptions.ts'
+import { UrlAndHead } from '../model/attachment.ts'
 
 // Every operation at once: which ones sign out on 401, which show a snackbar or write a debug line
 // before failing, and whether the stand-in server answers every read in the shape the client reads.
@@ -134,6 +135,7 @@ const OPERATIONS: [string, () => unknown, Outcome, string?, string?][] = [
   ['markAttendance', () => CallNetwork.markAttendance(1, 44, 26), 'fails', 'Could not mark Attendance: Unauthorized', 'error uploading, '],
   ['attendanceReport2', () => CallNetwork.attendanceReport2(20240101), 'fails'],
   ['getExcelAttendanceReport', () => CallNetwork.getExcelAttendanceReport(20240101), 'signs out'],
+  ['getCheckInPhoto', () => CallNetwork.getCheckInPhoto(new UrlAndHead(net.baseUrl + 'image/1_', { ...net.header })), 'fails'],
   ['getLiveTrackedUsers', () => CallNetwork.getLiveTrackedUsers(), 'signs out'],
   ['toggleContinuousLocation', () => CallNetwork.toggleContinuousLocation(12, true), 'fails'],
   ['liveLocationReport', () => CallNetwork.liveLocationReport(20240101, 12, -1), 'fails'],
@@ -247,10 +249,10 @@ describe('the stand-in server answers every read in the shape the client reads',
     ['getPermittedLocations', () => json(CallNetwork.getPermittedLocations())],
     ['getWorkplaceInfos', () => json(CallNetwork.getWorkplaceInfos())],
     ['getMaxDistanceBufferInMtr', () => CallNetwork.getMaxDistanceBufferInMtr()],
-    ['attendanceReport2', () => json(CallNetwork.attendanceReport2(20240101))],
+    ['attendanceReport2', () => CallNetwork.attendanceReport2(20240101)],
     ['getExcelAttendanceReport', () => CallNetwork.getExcelAttendanceReport(20240101)],
     ['getLiveTrackedUsers', () => CallNetwork.getLiveTrackedUsers()],
-    ['liveLocationReport', () => json(CallNetwork.liveLocationReport(20240101, 12, -1))],
+    ['liveLocationReport', () => CallNetwork.liveLocationReport(20240101, 12, -1)],
     ['getLiveLocationInfo', () => CallNetwork.getLiveLocationInfo()],
     ['userReport', () => CallNetwork.userReport(-1, 20240101, 20240107, true)],
     ['todaysUserReport', () => CallNetwork.todaysUserReport(12, false)],

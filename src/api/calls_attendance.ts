@@ -1,8 +1,10 @@
 import { AccountSettings } from '../model/account_settings.ts'
+import type { UrlAndHead } from '../model/attachment.ts'
+import { CheckIn } from '../model/check_in.ts'
 import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
 import { DayReport } from '../model/day_report.ts'
 import { asArray, asObject, intList, reqString } from '../model/json_read.ts'
-import { LiveLocationInfo } from '../model/location_info.ts'
+import { Heartbeat, LiveLocationInfo } from '../model/location_info.ts'
 import { RepeatingReportCalendarData } from '../model/report_task.ts'
 import {
   check401Logout,
@@ -114,10 +116,18 @@ export async function markAttendance(imageId: number, lat: number, lng: number):
   failWith(a, { debug: 'error uploading, ', snackbar: (x) => 'Could not mark Attendance: ' + x.body })
 }
 
-export async function attendanceReport2(date: number): Promise<string> {
+/** The punches of every member in the month of the date; an answer that is not a list of punches fails. */
+export async function attendanceReport2(date: number): Promise<CheckIn[]> {
   const a = await getRequest('attendance_report_V2', [['date', date]])
   reportUnless200(a)
-  return a.body
+  return asArray(jsonBody(a), 'attendance_report_V2').map(CheckIn.fromJson)
+}
+
+/** A punch photo's bytes, read with the headers its address needs. */
+export async function getCheckInPhoto(address: UrlAndHead): Promise<Blob> {
+  const res = await fetch(address.url, { headers: address.notNullHead() })
+  if (!res.ok) throw new PlainException(res.status)
+  return res.blob()
 }
 
 export async function getExcelAttendanceReport(date: number): Promise<string> {
@@ -142,14 +152,14 @@ export async function toggleContinuousLocation(userId: number, on: boolean): Pro
 }
 
 /** Samples of the day newer than lastTime (epoch ms, -1 for none). */
-export async function liveLocationReport(date: number, userId: number, lastTime: number): Promise<string> {
+export async function liveLocationReport(date: number, userId: number, lastTime: number): Promise<Heartbeat[]> {
   const a = await getRequest('live_location_report', [
     ['date', date],
     ['user_id', userId],
     ['last_time', lastTime],
   ])
   reportUnless200(a)
-  return a.body
+  return asArray(jsonBody(a), 'live_location_report').map(Heartbeat.fromJson)
 }
 
 export async function getLiveLocationInfo(): Promise<LiveLocationInfo> {

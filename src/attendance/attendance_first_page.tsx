@@ -5,11 +5,12 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { push } from '../shell/navigator.tsx'
 import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 import { AttendancePage } from './attendance_page.tsx'
-import { AttendanceReport2 } from './attendance_report_stand_in.tsx'
 
 // The attendance entry page: the report tab and the marking tab. Admins start on the report,
 // everybody else on marking; admins reach the attendance settings from here.
 
+// The report and its charts load with the report tab.
+const AttendanceReport2 = lazy(() => import('./attendance_report_2.tsx').then((m) => ({ default: m.AttendanceReport2 })))
 const AttendanceSettings = lazy(() => import('./attendance_settings.tsx').then((m) => ({ default: m.AttendanceSettings })))
 
 export const REPORT_TAB = 0
