@@ -1,10 +1,11 @@
 import { AccountSettings } from '../model/account_settings.ts'
 import type { UrlAndHead } from '../model/attachment.ts'
-import { CheckIn } from '../model/check_in.ts'
+import type { CheckIn } from '../model/check_in.ts'
 import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
 import { DayReport } from '../model/day_report.ts'
 import { asArray, asObject, intList, reqString } from '../model/json_read.ts'
-import { Heartbeat, LiveLocationInfo } from '../model/location_info.ts'
+import type { Heartbeat } from '../model/heartbeat.ts'
+import { LiveLocationInfo } from '../model/location_info.ts'
 import { RepeatingReportCalendarData } from '../model/report_task.ts'
 import {
   check401Logout,
@@ -120,6 +121,8 @@ export async function markAttendance(imageId: number, lat: number, lng: number):
 export async function attendanceReport2(date: number): Promise<CheckIn[]> {
   const a = await getRequest('attendance_report_V2', [['date', date]])
   reportUnless200(a)
+  // The reader comes with the first report, not with the app's start.
+  const { CheckIn } = await import('../model/check_in.ts')
   return asArray(jsonBody(a), 'attendance_report_V2').map(CheckIn.fromJson)
 }
 
@@ -159,6 +162,7 @@ export async function liveLocationReport(date: number, userId: number, lastTime:
     ['last_time', lastTime],
   ])
   reportUnless200(a)
+  const { Heartbeat } = await import('../model/heartbeat.ts')
   return asArray(jsonBody(a), 'live_location_report').map(Heartbeat.fromJson)
 }
 

@@ -1,4 +1,4 @@
-import { Heartbeat } from '../model/location_info.ts'
+import { Heartbeat } from '../model/heartbeat.ts'
 import { ZKLatLng } from '../model/work_location.ts'
 import { LiveLocationModel, POLL_EVERY_MS, type CameraPort, type LiveLocationSource } from './live_location_model.ts'
 

@@ -1,6 +1,6 @@
 import { CallNetwork } from '../api/network.ts'
 import { CheckIn } from '../model/check_in.ts'
-import type { Heartbeat } from '../model/location_info.ts'
+import type { Heartbeat } from '../model/heartbeat.ts'
 import type { LatLngLike } from '../model/work_location.ts'
 import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
 

@@ -1,5 +1,4 @@
 import { asObject, reqArray, reqBool, reqInt, reqString } from './json_read.ts'
-import { ZKLatLng } from './work_location.ts'
 
 // The tracking settings as the server keeps them: account-wide work hours and, per member,
 // the tracking switch and the member's own hours. Times of day are hhmm integers.
@@ -45,18 +44,3 @@ export class LiveLocationInfo {
   }
 }
 
-/** One position sample of a tracked member. */
-export class Heartbeat {
-  constructor(
-    readonly latLng: ZKLatLng,
-    /** Epoch milliseconds. */
-    readonly time: number,
-    /** Minutes since the start of the sample's day. */
-    readonly minutesInDate: number,
-  ) {}
-
-  static fromJson(v: unknown): Heartbeat {
-    const j = asObject(v, 'sample')
-    return new Heartbeat(ZKLatLng.fromJson(j), reqInt(j, 'time'), reqInt(j, 'minutesInDate'))
-  }
-}
