@@ -130,6 +130,22 @@ test.describe('attendance report', () => {
   })
 })
 
+test.describe('member views of the seeded punch', () => {
+  test('the photo is fetched with the sign-in header and shown with its time; the map shows the punch with its time', async ({ page }) => {
+    await openHome(page, 'admin')
+    await openDrawer(page)
+    await page.locator('[data-entry="ATTENDANCE"]').click()
+    await member(page).selectOption(String(SEED.staff1.id))
+    await page.getByRole('button', { name: 'Pics' }).click()
+    const photo = page.getByRole('img', { name: 'Punch at  09:05am' })
+    await expect(photo).toBeVisible()
+    expect(await photo.evaluate((img: HTMLImageElement) => [img.src.startsWith('blob:'), img.naturalWidth])).toEqual([true, 1])
+    await page.getByRole('button', { name: 'Map', exact: true }).click()
+    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1)
+    await expect(page.locator('.leaflet-popup-content')).toHaveText('09:05am')
+  })
+})
+
 test.describe('live location map', () => {
   test('shows the day’s samples, polls every 30 s, and stops when the page closes', async ({ page, dev }) => {
     await page.clock.install({ time: NOW })
