@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react'
-import { Bar, BarChart, CartesianGrid, Rectangle, ResponsiveContainer, Tooltip, XAxis, YAxis, type BarShapeProps } from 'recharts'
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { Bar, BarChart, CartesianGrid, Rectangle, Tooltip, XAxis, YAxis, type BarShapeProps } from 'recharts'
 import { CheckIn, type UserAttendanceReport } from '../model/check_in.ts'
 import { DAY_MAX_MINUTE, gridMinutes, rodTooltip, teamGroups, timeAxisLabel, weekGroups, type BarGroup, type QVBarChartRodData } from './attendance_chart_data.ts'
 
@@ -88,6 +88,28 @@ const rodShape = (p: BarShapeProps) => {
   )
 }
 
+/**
+ * The box's width, read before the first paint, so the chart is drawn once at its size instead of
+ * empty first and again when a resize observer reports.
+ */
+function WidthBox({ height, testId, draw }: { height: number; testId: string; draw: (width: number) => ReactNode }) {
+  const box = useRef<HTMLDivElement>(null)
+  const [width, setWidth] = useState<number | undefined>(undefined)
+  useLayoutEffect(() => {
+    const el = box.current
+    if (el === null) return
+    setWidth(el.clientWidth)
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => setWidth(el.clientWidth))
+    observer?.observe(el)
+    return () => observer?.disconnect()
+  }, [])
+  return (
+    <div ref={box} style={{ height, width: '100%' }} data-testid={testId}>
+      {width !== undefined && width > 0 && draw(width)}
+    </div>
+  )
+}
+
 /** The shared chart of time-of-day bars, one group per x. */
 export function getBarChart(groups: readonly BarGroup[], o: BarChartOptions): ReactNode {
   const data: Datum[] = groups.map((g) => {
@@ -110,12 +132,12 @@ export function getBarChart(groups: readonly BarGroup[], o: BarChartOptions): Re
     tickLine: false,
     tick: <GroupTick turned={o.turned} xLabel={o.xLabel} />,
   }
-  const chart = (
+  const chart = (width: number) => (
     <BarChart
       data={data}
       layout={o.turned ? 'vertical' : 'horizontal'}
-      width={o.width}
-      height={o.width === undefined ? undefined : o.height}
+      width={width}
+      height={o.height}
       margin={{ top: 10, right: 16, bottom: 0, left: 0 }}
       barCategoryGap="20%"
     >
@@ -135,17 +157,15 @@ export function getBarChart(groups: readonly BarGroup[], o: BarChartOptions): Re
       <Bar dataKey="range" barSize={10} isAnimationActive={false} shape={rodShape} />
     </BarChart>
   )
-  return (
-    <div style={{ height: o.height, width: o.width ?? '100%' }} data-testid={o.turned ? 'team-chart' : 'week-chart'}>
-      {o.width !== undefined ? (
-        chart
-      ) : (
-        <ResponsiveContainer width="100%" height="100%">
-          {chart}
-        </ResponsiveContainer>
-      )}
-    </div>
-  )
+  const testId = o.turned ? 'team-chart' : 'week-chart'
+  if (o.width !== undefined) {
+    return (
+      <div style={{ height: o.height, width: o.width }} data-testid={testId}>
+        {chart(o.width)}
+      </div>
+    )
+  }
+  return <WidthBox height={o.height} testId={testId} draw={chart} />
 }
 
 /** A member's Monday-to-Sunday week around the date. */

@@ -6,7 +6,6 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { CheckIn, type AttendanceView, type UserAttendanceReport } from '../model/check_in.ts'
 import { getDateForChecklist } from '../model/dates.ts'
 import { GoogleMapUtil } from '../model/work_location.ts'
-import { alertForInformation, showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { SecondaryColor } from '../shell/globals.ts'
 import { push } from '../shell/navigator.tsx'
 import { dividerWithText } from '../shell/page_elements.tsx'
@@ -15,6 +14,7 @@ import { AttendanceReport2Model, FIRST_REPORT_DAY, trackingLabel, trackingNowTex
 import { CheckInPhoto } from './check_in_photo.tsx'
 import type { MapHandle, MapMarker } from './map_view.tsx'
 import { ExcelLink, openReportExport } from './user_report_graph.tsx'
+import { switchTracking } from './tracking_switch.ts'
 import { WeekStrip } from './week_strip.tsx'
 
 // The attendance report tab: a week strip, the whole team's day or one member's punches as a
@@ -106,21 +106,11 @@ function MemberArea({ model, row }: { model: AttendanceReport2Model; row: UserAt
   )
 }
 
-async function toggleTracking(model: AttendanceReport2Model, row: UserAttendanceReport): Promise<void> {
-  try {
-    await showCircularProgressWithFunc('Updating', false, () => model.toggle(row))
-  } catch (e) {
-    console.debug('tracking not switched: ' + String(e))
-    return
-  }
-  if (row.tracked) await alertForInformation('Tracking now!', trackingNowText(row))
-}
-
 function TrackingSwitch({ model, row }: { model: AttendanceReport2Model; row: UserAttendanceReport }) {
   return (
     <FormControlLabel
       sx={{ mx: 0, maxWidth: '100%' }}
-      control={<Checkbox checked={row.tracked} onChange={() => void toggleTracking(model, row)} />}
+      control={<Checkbox checked={row.tracked} onChange={() => void switchTracking(() => model.toggle(row), () => row.tracked, trackingNowText(row))} />}
       label={
         <Typography noWrap sx={{ fontSize: 12, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="tracking-label">
           {trackingLabel(row)}
@@ -130,14 +120,17 @@ function TrackingSwitch({ model, row }: { model: AttendanceReport2Model; row: Us
   )
 }
 
-export function AttendanceReport2() {
-  const [model] = useState(() => new AttendanceReport2Model())
+/** Shows the report it is given, already opened by its holder; without one it opens its own. */
+export function AttendanceReport2({ model: given }: { model?: AttendanceReport2Model }) {
+  const [own] = useState(() => (given === undefined ? new AttendanceReport2Model() : undefined))
+  const model = given ?? own!
   useModel(model)
   const isAdmin = PersonalInfo.isAdmin
   useEffect(() => {
-    void model.open()
-    return () => model.close()
-  }, [model])
+    if (own === undefined) return
+    void own.open()
+    return () => own.close()
+  }, [own])
 
   if (model.failed) {
     // Instead of a spinner that never ends: say so and offer another try.

@@ -70,9 +70,13 @@ export class AttendanceReport2Model implements ChangeNotifier {
   }
 
   async open(): Promise<void> {
+    this.closed = false
     this.failed = false
     this.loading = true
     this.notify()
+    // The month is asked for beside the members, not after them: the punches are filed once both are in.
+    const month = this.source.attendanceReport2(getDateForChecklist(this.selectedDate))
+    month.catch(() => {})
     let members: UserMeta[]
     try {
       members = await this.source.members()
@@ -82,7 +86,7 @@ export class AttendanceReport2Model implements ChangeNotifier {
     }
     if (this.closed) return
     this.users = members.map((m) => new UserAttendanceReport(m)).sort(UserWithInfo.compare)
-    await this.reset(true)
+    await this.reset(true, month)
     if (this.source.isAdmin()) await this.loadTracked()
   }
 
@@ -106,8 +110,11 @@ export class AttendanceReport2Model implements ChangeNotifier {
     this.notify()
   }
 
-  /** Loads the month of the selected date; with selectUser the signed-in member (or the first) is chosen. */
-  async reset(selectUser: boolean): Promise<void> {
+  /**
+   * Loads the month of the selected date (or takes the answer already asked for); with selectUser
+   * the signed-in member (or the first) is chosen.
+   */
+  async reset(selectUser: boolean, asked?: Promise<CheckIn[]>): Promise<void> {
     if (selectUser) {
       const me = this.source.myUserId()
       this.selectedUser = this.users.find((u) => u.getUserId() === me) ?? this.users[0]
@@ -119,7 +126,7 @@ export class AttendanceReport2Model implements ChangeNotifier {
     this.notify()
     let checkIns: CheckIn[]
     try {
-      checkIns = await this.source.attendanceReport2(getDateForChecklist(this.selectedDate))
+      checkIns = await (asked ?? this.source.attendanceReport2(getDateForChecklist(this.selectedDate)))
     } catch (e) {
       if (generation === this.generation) this.fail(e)
       return

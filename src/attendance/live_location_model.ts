@@ -60,6 +60,8 @@ export class LiveLocationModel implements ChangeNotifier {
   }
 
   start(): void {
+    this.closed = false
+    if (this.timer !== undefined) clearInterval(this.timer)
     void this.poll()
     this.timer = setInterval(() => void this.poll(), POLL_EVERY_MS)
   }

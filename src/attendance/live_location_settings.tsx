@@ -10,6 +10,7 @@ import { MaterialColors } from '../shell/globals.ts'
 import { RouteDrawer, showModalBottomSheet, useRoute } from '../shell/navigator.tsx'
 import { dividerWithText, getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 import { useModel } from '../tasks/use_model.ts'
+import { switchTracking } from './tracking_switch.ts'
 import { LiveLocationSettingsModel, trackingNowSettingsText } from './live_location_settings_model.ts'
 import { applyWorkHourChange, workHourChange, type WorkHourField, type WorkHoursRecord } from './work_hours.ts'
 
@@ -78,16 +79,6 @@ function useSheetHeight() {
   }
 }
 
-async function toggleTracking(model: LiveLocationSettingsModel, user: UserLiveLocationInfo): Promise<void> {
-  try {
-    await showCircularProgressWithFunc('Updating', false, () => model.toggle(user))
-  } catch (e) {
-    console.debug('tracking not switched: ' + String(e))
-    return
-  }
-  if (user.enabled) await alertForInformation('Tracking now!', trackingNowSettingsText(user.name))
-}
-
 export function UpdateUserLiveInfo({ model, user }: { model: LiveLocationSettingsModel; user: UserLiveLocationInfo }) {
   useModel(model)
   const route = useRoute()
@@ -99,7 +90,7 @@ export function UpdateUserLiveInfo({ model, user }: { model: LiveLocationSetting
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1 }} data-testid="update-user-live-info">
         {dividerWithText(user.name, 400, 'black', 20)}
-        <Box sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }} onClick={() => void toggleTracking(model, user)}>
+        <Box sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }} onClick={() => void switchTracking(() => model.toggle(user), () => user.enabled, trackingNowSettingsText(user.name))}>
           <Typography sx={{ fontSize: 20, flex: 1 }}>• Enable Tracking?</Typography>
           <Checkbox checked={user.enabled} onChange={() => undefined} inputProps={{ 'aria-label': 'Enable Tracking?' }} />
         </Box>

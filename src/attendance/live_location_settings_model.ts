@@ -36,6 +36,7 @@ export class LiveLocationSettingsModel implements ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    this.closed = false
     this.failed = false
     this.changed()
     try {
