@@ -37,9 +37,12 @@ function useThirdOfScreen(): number {
 }
 
 function DayMap({ checkIns, height }: { checkIns: CheckIn[]; height: number }) {
+  // The day's punches come as a new list at every redraw; the map follows only a change of punches.
+  const key = checkIns.map((c) => c.time).join(',')
   const markers = useMemo<MapMarker[]>(
     () => checkIns.map((c, i) => ({ id: `${i}`, position: c.latLng, info: CheckIn.minutesToTime(c.minutesInDate) })),
-    [checkIns],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
   )
   const bounds = useMemo(() => GoogleMapUtil.bounds(markers), [markers])
   const handle = useRef<MapHandle | undefined>(undefined)
