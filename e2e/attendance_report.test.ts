@@ -2,9 +2,20 @@ import type { Page } from '@playwright/test'
 import { test, expect, type DevControl } from './fixtures'
 import { openDrawer, openHome } from './home_helpers'
 import { SEED } from '../devserver/seed.ts'
+import { findChromium } from '../bench/chromium.ts'
 
 // The admin's attendance report: the month read once, the member views, the tracking switch and
 // the Excel link; the live-location map it opens; the tracking settings.
+
+// Staff start on the marking tab, which opens the camera: Chromium's fake one.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['geolocation', 'camera'],
+  geolocation: { latitude: 44.4268, longitude: 26.1025 },
+})
 
 /** Wednesday 6 March 2024, mid-morning. */
 const NOW = new Date(2024, 2, 6, 10, 30)
@@ -127,6 +138,21 @@ test.describe('attendance report', () => {
     expect(sheet.url()).toMatch(/\/get_csv_report\/a%20b%2F..%2Fc$/)
     const [asked] = await dev.requests('excel_attendance_report')
     expect(Object.fromEntries(asked.query)).toEqual({ date: '20240305' })
+  })
+})
+
+test.describe('staff', () => {
+
+  test('see their own punches without the tracking switch, "Track on Maps" or the tracked list', async ({ page, dev }) => {
+    await openHome(page, 'staff1')
+    await openDrawer(page)
+    await page.locator('[data-entry="ATTENDANCE"]').click()
+    await page.getByRole('tab', { name: 'Attendance Report' }).click()
+    await expect(member(page)).toHaveValue(String(SEED.staff1.id))
+    await expect(page.getByTestId('week-chart').getByTestId('attendance-bar')).toHaveCount(1)
+    await expect(page.getByTestId('tracking-label')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Track on Maps' })).toHaveCount(0)
+    expect(await dev.requests('live_tracked_users')).toHaveLength(0)
   })
 })
 
