@@ -41,6 +41,7 @@ async function changeWorkHour(model: LiveLocationSettingsModel, record: WorkHour
 }
 
 export function WorkHours({ model, record }: { model: LiveLocationSettingsModel; record: WorkHoursRecord }) {
+  useModel(model)
   const button = (field: WorkHourField, hhmm: number) => (
     <Button sx={{ fontSize: 20 }} data-testid={`work-hours-${field}`} onClick={() => void changeWorkHour(model, record, field)}>
       {localTime(hhmm)}
