@@ -43,4 +43,3 @@ export class LiveLocationInfo {
     return new LiveLocationInfo({ startTime: reqInt(j, 'startTime'), endTime: reqInt(j, 'endTime') }, users)
   }
 }
-
