@@ -12,9 +12,9 @@ import { SEED } from '../devserver/seed.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST ?? 'dist'
 const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
-/** Figures to take, comma-separated (floor, startup, live, list, thread); all when unset. */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list,thread').split(',').map((s) => s.trim()))
-const wanted = (figure: 'floor' | 'startup' | 'live' | 'list' | 'thread') => ONLY.has(figure)
+/** Figures to take, comma-separated (floor, startup, live, list, thread, attendance); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list,thread,attendance').split(',').map((s) => s.trim()))
+const wanted = (figure: 'floor' | 'startup' | 'live' | 'list' | 'thread' | 'attendance') => ONLY.has(figure)
 /** How many times slower the CPU is made: 4 stands for a mid-range phone, 6 for a slower one. */
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
 if (!(THROTTLE >= 1)) throw new Error('BENCH_THROTTLE must be a number of at least 1')
@@ -24,6 +24,8 @@ const START_TASKS = 500
 const LONG_LIST_TASKS = 5000
 const FLOOR_ROWS = 200
 const THREAD_ENTRIES = 500
+const ATTENDANCE_TEAM = 30
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 const SELECTORS = {
   row: '[data-testid="task-row"]',
@@ -35,6 +37,8 @@ const SELECTORS = {
   taskPageEnd: '[data-testid="seen-by"]',
   list: '[data-testid="task-list"]',
   listEnd: '[data-testid="show-completed"], [data-testid="no-more-tasks"]',
+  attendanceEntry: '[data-entry="ATTENDANCE"]',
+  attendanceBar: '[data-testid="week-chart"] [data-testid="attendance-bar"]',
 }
 
 const median = (xs: number[]) => {
@@ -438,12 +442,39 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
   return origin + drawn - t0
 }
 
+/**
+ * The attendance report of a month: from the tap on its tab (coming back from the marking tab,
+ * once the page's code is loaded) to the week chart drawn with its bars.
+ */
+async function measureAttendanceReport(browser: Browser, dev: DevServer): Promise<number> {
+  const { context, page } = await freshPage(browser, dev, true)
+  await context.grantPermissions(['geolocation', 'camera'])
+  await context.setGeolocation({ latitude: 44.4268, longitude: 26.1025 })
+  await watchFromStart(page, 'row', SELECTORS.row)
+  await page.goto('')
+  await shownAt(page, 'row')
+  await settle(page)
+  await page.getByRole('button', { name: 'Menu', exact: true }).click()
+  await page.locator(SELECTORS.attendanceEntry).click()
+  await page.locator(SELECTORS.attendanceBar).first().waitFor({ timeout: 60_000 })
+  await page.getByRole('tab', { name: 'Mark Attendance' }).click()
+  await page.getByRole('button', { name: 'Click', exact: true }).waitFor({ timeout: 60_000 })
+  await settle(page)
+  await page.evaluate((sel) => {
+    const w = window as unknown as BenchWindow
+    window.addEventListener('click', (e) => (w.__bench.tapAt ??= e.timeStamp), { capture: true })
+    w.__benchWatch('attendance', sel)
+  }, SELECTORS.attendanceBar)
+  await page.getByRole('tab', { name: 'Attendance Report' }).click()
+  const drawn = await shownAt(page, 'attendance', 30_000)
+  const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt ?? Number.NaN)
+  await context.close()
+  return drawn - tapAt
+}
+
 async function main(): Promise<void> {
   const dev = await startDevServer({ port: 0, staticDir: DIST })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS })
   const version = browser.version()
   const raw = {
     floor: [] as FloorFigures[],
@@ -454,6 +485,7 @@ async function main(): Promise<void> {
     live: [] as number[],
     list: [] as ListFigures[],
     thread: [] as ListFigures[],
+    attendance: [] as number[],
   }
   try {
     const short = wanted('floor') || wanted('startup') || wanted('live')
@@ -492,6 +524,19 @@ async function main(): Promise<void> {
       raw.thread.push(await measureThread(browser, dev))
       const t = raw.thread[i]
       console.log(`thread run ${i + 1}/${RUNS}: ${t.longTasks} long tasks (longest ${t.longestTask.toFixed(0)} ms), ${t.domElements} elements`)
+    }
+    if (wanted('attendance')) {
+      await seed(dev, { attendanceTeam: ATTENDANCE_TEAM })
+      // The marking tab, left for the report, needs a camera: Chromium's fake one.
+      const withCamera = await chromium.launch({ executablePath: findChromium(), args: [...LAUNCH_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
+      try {
+        for (let i = 0; i < RUNS; i++) {
+          raw.attendance.push(await measureAttendanceReport(withCamera, dev))
+          console.log(`attendance run ${i + 1}/${RUNS}: ${raw.attendance[i].toFixed(0)} ms`)
+        }
+      } finally {
+        await withCamera.close()
+      }
     }
   } finally {
     await browser.close()
@@ -533,6 +578,7 @@ async function main(): Promise<void> {
       domElements: median(raw.thread.map((t) => t.domElements)),
       reachedEnd: raw.thread.every((t) => t.reachedEnd),
     },
+    attendanceReportMs: round(median(raw.attendance)),
     initialJsGzipBytes: weight.jsGzip,
     initialCssGzipBytes: weight.cssGzip,
     heapAfterListMB: round(pick('heapMB')),
@@ -553,6 +599,7 @@ async function main(): Promise<void> {
     ['longest task', `${ll.longestTaskMs} ms`, ratio(ll.longestTaskMs, floor.ms), '', undefined],
     ['frames > 16.7 ms', `${ll.framesOver16_7ms} of ${ll.frames}`, '', '', undefined],
     ['DOM elements at end', `${ll.domElements}`, ratio(ll.domElements, floor.domElements), '<= 1,500', ll.domElements <= 1500],
+    ['attendance report', `${results.attendanceReportMs} ms`, ratio(results.attendanceReportMs, floor.ms), `< 500 ms, ${ATTENDANCE_TEAM} members`, results.attendanceReportMs < 500],
     ['initial JS gzip', kb(weight.jsGzip), '', '<= 200 KB', weight.jsGzip <= 200 * 1024],
     ['initial CSS gzip', kb(weight.cssGzip), '', '', undefined],
     ['JS heap after list', `${results.heapAfterListMB} MB`, ratio(results.heapAfterListMB, floor.heapMB), '', undefined],
@@ -560,7 +607,18 @@ async function main(): Promise<void> {
     ['thread DOM at end', `${results.thread.domElements}`, ratio(results.thread.domElements, floor.domElements), '<= 1,500', results.thread.domElements <= 1500],
   ]
   // A partial run (BENCH_ONLY) shows and judges only the figures it took.
-  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list'), wanted('thread'), wanted('thread')]
+  const taken = [
+    wanted('floor'),
+    ...Array<boolean>(4).fill(wanted('startup')),
+    wanted('live'),
+    ...Array<boolean>(4).fill(wanted('list')),
+    wanted('attendance'),
+    true,
+    true,
+    wanted('list'),
+    wanted('thread'),
+    wanted('thread'),
+  ]
   const rows = allRows.filter((_, i) => taken[i])
   console.log(`\nQuorvel benchmark: ${version}, CPU ${THROTTLE}x slower, median of ${RUNS} fresh contexts`)
   console.log(`ratios are to the floor page (${FLOOR_ROWS} plain rows, no framework) measured in the same run\n`)

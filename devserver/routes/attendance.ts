@@ -657,4 +657,25 @@ registerSeeder('attendance', (state, options) => {
     locationId: 1,
     locationName: 'Head Office',
   })
+  if (typeof options.attendanceTeam === 'number') seedAttendanceMonth(state, options.attendanceTeam, photo.id)
 })
+
+/** A team of the given size, each member with a punch-in and a punch-out on every day of this month so far. */
+function seedAttendanceMonth(state: DevState, size: number, uploadId: number): void {
+  const org = SEED.org.id
+  while (state.membersOf(org).length < size) {
+    const n = state.membersOf(org).length + 1
+    const id = state.newId()
+    state.users.push({ id, name: `Member ${String(n).padStart(2, '0')}`, email: `m${n}@acme.test`, phone: `+40-79${String(n).padStart(7, '0')}`, token: `tok-m${id}`, isAdmin: false, orgId: org, hasJoined: true })
+  }
+  const store = attendanceStore(state)
+  const today = new Date()
+  for (const u of state.membersOf(org)) {
+    for (let d = 1; d <= today.getDate(); d++) {
+      for (const [h, m] of [[9, u.id % 50], [17, (u.id * 7) % 60]]) {
+        const at = new Date(today.getFullYear(), today.getMonth(), d, h, m)
+        store.marks.push({ serialNo: store.marks.length + 1, orgId: org, userId: u.id, lat: 44.4268, lng: 26.1025, uploadId, time: at.getTime(), locationId: 1, locationName: 'Head Office' })
+      }
+    }
+  }
+}

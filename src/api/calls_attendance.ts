@@ -1,7 +1,9 @@
 import { AccountSettings } from '../model/account_settings.ts'
+import type { CheckIn } from '../model/check_in.ts'
 import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
 import { DayReport } from '../model/day_report.ts'
 import { asArray, asObject, intList, reqString } from '../model/json_read.ts'
+import type { Heartbeat } from '../model/heartbeat.ts'
 import { LiveLocationInfo } from '../model/location_info.ts'
 import { RepeatingReportCalendarData } from '../model/report_task.ts'
 import {
@@ -114,10 +116,13 @@ export async function markAttendance(imageId: number, lat: number, lng: number):
   failWith(a, { debug: 'error uploading, ', snackbar: (x) => 'Could not mark Attendance: ' + x.body })
 }
 
-export async function attendanceReport2(date: number): Promise<string> {
+/** The punches of every member in the month of the date; an answer that is not a list of punches fails. */
+export async function attendanceReport2(date: number): Promise<CheckIn[]> {
   const a = await getRequest('attendance_report_V2', [['date', date]])
   reportUnless200(a)
-  return a.body
+  // The reader comes with the first report, not with the app's start.
+  const { CheckIn } = await import('../model/check_in.ts')
+  return asArray(jsonBody(a), 'attendance_report_V2').map(CheckIn.fromJson)
 }
 
 export async function getExcelAttendanceReport(date: number): Promise<string> {
@@ -142,14 +147,15 @@ export async function toggleContinuousLocation(userId: number, on: boolean): Pro
 }
 
 /** Samples of the day newer than lastTime (epoch ms, -1 for none). */
-export async function liveLocationReport(date: number, userId: number, lastTime: number): Promise<string> {
+export async function liveLocationReport(date: number, userId: number, lastTime: number): Promise<Heartbeat[]> {
   const a = await getRequest('live_location_report', [
     ['date', date],
     ['user_id', userId],
     ['last_time', lastTime],
   ])
   reportUnless200(a)
-  return a.body
+  const { Heartbeat } = await import('../model/heartbeat.ts')
+  return asArray(jsonBody(a), 'live_location_report').map(Heartbeat.fromJson)
 }
 
 export async function getLiveLocationInfo(): Promise<LiveLocationInfo> {

@@ -7,6 +7,7 @@ import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
 // The admin's attendance settings: the work locations and the live-location settings.
 
 const ListLocations = lazy(() => import('./list_locations.tsx').then((m) => ({ default: m.ListLocations })))
+const LiveLocationSettings = lazy(() => import('./live_location_settings.tsx').then((m) => ({ default: m.LiveLocationSettings })))
 
 /** Opens the page; once it closes, the settings page closes too. */
 async function openThenClose(page: ReactNode): Promise<void> {
@@ -40,18 +41,8 @@ export function AttendanceSettings() {
       <Entry
         label="Live Location Settings"
         explanation="You can track your field employees location"
-        onClick={() => void openThenClose(<LiveLocationSettingsStandIn />)}
+        onClick={() => void openThenClose(<LiveLocationSettings />)}
       />
-    </WrapForWeb>
-  )
-}
-
-/** The live-location settings come with the live-location map. */
-function LiveLocationSettingsStandIn() {
-  return (
-    <WrapForWeb>
-      {getAppBar('Live Location Settings')}
-      <Typography sx={{ p: 3 }}>Live location settings are not available in this version yet.</Typography>
     </WrapForWeb>
   )
 }

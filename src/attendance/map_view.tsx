@@ -26,10 +26,15 @@ export interface MapMarker {
   icon?: MapMarkerIcon
   /** Shown in an info window when the marker is tapped. */
   info?: string
+  /** Markers with a higher one are drawn over the others. */
+  zIndex?: number
 }
 
 export interface MapHandle {
   moveTo(center: LatLngLike, zoom: number, animate: boolean): Promise<void>
+  fitBounds(bounds: LatLngBounds, padding: number): void
+  /** Opens the info window of the marker with the id. */
+  openInfo(id: string): void
   center(): LatLngLike
   /** A PNG of the map as shown; none when the browser refuses to draw it (foreign tiles). */
   snapshot(): Promise<Blob | undefined>
@@ -49,6 +54,7 @@ export interface MapViewProps {
   onMove?: (center: LatLngLike) => void
   onMoveEnd?: () => void
   onReady?: (handle: MapHandle) => void
+  onMarkerClick?: (id: string) => void
 }
 
 const defaultIcon = L.icon({
@@ -79,12 +85,15 @@ function Events({ onMoveStart, onMove, onMoveEnd }: Pick<MapViewProps, 'onMoveSt
   return null
 }
 
+function toLeafletBounds(bounds: LatLngBounds): L.LatLngBounds {
+  return L.latLngBounds([bounds.southWest.lat, bounds.southWest.lng], [bounds.northEast.lat, bounds.northEast.lng])
+}
+
 function FitBounds({ bounds, padding }: { bounds: LatLngBounds | undefined; padding: number }) {
   const map = useMap()
   useEffect(() => {
     if (bounds === undefined) return
-    const b = L.latLngBounds([bounds.southWest.lat, bounds.southWest.lng], [bounds.northEast.lat, bounds.northEast.lng])
-    map.fitBounds(b, { padding: [padding, padding], animate: false, maxZoom: 18 })
+    map.fitBounds(toLeafletBounds(bounds), { padding: [padding, padding], animate: false, maxZoom: 18 })
   }, [map, bounds, padding])
   return null
 }
@@ -104,6 +113,12 @@ function Ready({ onReady }: { onReady: ((h: MapHandle) => void) | undefined }) {
           map.once('moveend', () => resolve())
           map.setView([center.lat, center.lng], zoom, { animate })
         }),
+      fitBounds: (bounds, padding) => map.fitBounds(toLeafletBounds(bounds), { padding: [padding, padding], maxZoom: 18 }),
+      openInfo: (id) => {
+        map.eachLayer((layer) => {
+          if (layer instanceof L.Marker && layer.options.title === id) layer.openPopup()
+        })
+      },
       center: () => {
         const c = map.getCenter()
         return { lat: c.lat, lng: c.lng }
@@ -142,7 +157,16 @@ export default function MapView(props: MapViewProps) {
       >
         <TileLayer url={settings.mapTilesUrl} />
         {props.markers.map((m, i) => (
-          <Marker key={m.id} position={[m.position.lat, m.position.lng]} icon={icons[i]} title={m.id} alt={m.id} interactive={m.info !== undefined}>
+          <Marker
+            key={m.id}
+            position={[m.position.lat, m.position.lng]}
+            icon={icons[i]}
+            title={m.id}
+            alt={m.id}
+            zIndexOffset={m.zIndex ?? 0}
+            interactive={m.info !== undefined || props.onMarkerClick !== undefined}
+            eventHandlers={props.onMarkerClick ? { click: () => props.onMarkerClick?.(m.id) } : undefined}
+          >
             {m.info !== undefined && <Popup>{m.info}</Popup>}
           </Marker>
         ))}

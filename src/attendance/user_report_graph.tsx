@@ -164,12 +164,11 @@ export function csvReportUrl(id: string): string {
   return CallNetwork.baseUrl + 'get_csv_report/' + encodeURIComponent(id)
 }
 
-/** Fetches the export id of the range the callback answers now, and opens the sheet in the browser. */
-export async function downloadExcelFunc(getStartAndEnd: () => StartAndEnd, workflowId: number): Promise<void> {
-  const range = getStartAndEnd()
+/** Fetches an export's id under the progress dialog and opens the sheet in the browser. */
+export async function openReportExport(fetchId: () => Promise<string>): Promise<void> {
   let id: string
   try {
-    id = await showCircularProgressWithFunc('Fetching Report', false, () => CallNetwork.getCsvReportUuid(range.ckStart, range.ckEnd, workflowId))
+    id = await showCircularProgressWithFunc('Fetching Report', false, fetchId)
   } catch (e) {
     // The server's own words when it gave any.
     showSnackBar(typeof e === 'string' && e !== '' ? e : 'Could not fetch the report')
@@ -178,18 +177,29 @@ export async function downloadExcelFunc(getStartAndEnd: () => StartAndEnd, workf
   await launchUrl(csvReportUrl(id))
 }
 
-/** The Excel link of a range and workflow (-1 = all). */
-export function downloadExcel(getStartAndEnd: () => StartAndEnd, workflowId: number): ReactNode {
+/** Fetches the export id of the range the callback answers now, and opens the sheet in the browser. */
+export async function downloadExcelFunc(getStartAndEnd: () => StartAndEnd, workflowId: number): Promise<void> {
+  const range = getStartAndEnd()
+  await openReportExport(() => CallNetwork.getCsvReportUuid(range.ckStart, range.ckEnd, workflowId))
+}
+
+/** The green "Excel" link with its download icon. */
+export function ExcelLink({ onClick }: { onClick: () => void }) {
   return (
     <Box
       component="button"
       type="button"
       data-testid="download-excel"
-      onClick={() => void downloadExcelFunc(getStartAndEnd, workflowId)}
+      onClick={onClick}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', border: 0, background: 'none', cursor: 'pointer', fontFamily: 'inherit', p: 0 }}
     >
       <DownloadIcon sx={{ color: '#006400', fontSize: 20 }} />
       <span style={{ fontSize: 10, color: 'green' }}>Excel</span>
     </Box>
   )
+}
+
+/** The Excel link of a range and workflow (-1 = all). */
+export function downloadExcel(getStartAndEnd: () => StartAndEnd, workflowId: number): ReactNode {
+  return <ExcelLink onClick={() => void downloadExcelFunc(getStartAndEnd, workflowId)} />
 }
