@@ -23,7 +23,8 @@ export function ChooseFormat() {
   }
 
   return (
-    <RouteDrawer anchor="bottom" data-testid="choose-format">
+    // Above the progress dialog it is asked under.
+    <RouteDrawer anchor="bottom" data-testid="choose-format" sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
       <Box sx={{ pl: '20px', pt: '20px', pb: '20px', pr: '10px' }}>
         <Typography>• Un-recognised format. Please select one</Typography>
         <Box sx={{ height: 20 }} />

@@ -32,10 +32,10 @@ export const appScreenPorts: ScreenPorts = {
   push: (page) => push(page),
   getSingleUserProgress: (id) => CallNetwork.getSingleUserProgress(id),
   stopAudio: () => AudioWidgetState.stopPlayerFromOtherPagers(),
-  // The name and tag sheet stands in for the Edit Task screen until that screen is in.
+  // Until the Edit Task screen is in, its linked-tasks sheet stands in for it.
   editTask: async (task) => {
-    const { showEditTaskName } = await import('../authoring/edit_task_name.tsx')
-    await showEditTaskName(task)
+    const { showLinkedTasks } = await import('./linked_tasks.tsx')
+    await showLinkedTasks(task, () => {})
   },
 }
 
