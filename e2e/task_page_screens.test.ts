@@ -101,6 +101,30 @@ test.describe('re-assign', () => {
   })
 })
 
+test.describe('the remembered search', () => {
+  test('opened on two visits in a row, the search is there on the third; cancelling forgets it', async ({ page, request }) => {
+    await openPage(page, request, { name: 'Fix the gate' })
+    const search = page.getByRole('textbox', { name: 'Re-assign: Search name' })
+    for (let visit = 1; visit <= 2; visit++) {
+      await page.getByRole('button', { name: engTable.REASSIGN }).click()
+      await expect(heading(page)).toBeVisible()
+      await expect(search).toHaveCount(0)
+      await visible(page).getByRole('button', { name: 'Search' }).click()
+      await expect(search).toBeFocused()
+      await visible(page).getByRole('button', { name: 'Back' }).click()
+      await expect(taskPageName(page)).toBeVisible()
+    }
+    await page.getByRole('button', { name: engTable.REASSIGN }).click()
+    await expect(search).toBeVisible()
+    await search.fill('CAR')
+    await expect(visible(page).getByTestId('transfer-row')).toHaveText([SEED.staff2.name])
+    await visible(page).getByRole('button', { name: 'Cancel search' }).click()
+    // The three members and the seeded group.
+    await expect(visible(page).getByTestId('transfer-row')).toHaveCount(4)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.choose_user_search_state'))).toBe('NS')
+  })
+})
+
 test.describe('copy and edit', () => {
   test('a copy opens Create Task prefilled; after CREATE the page closes and the copy is listed', async ({ page, request }) => {
     const made = await openByPush(page, request, { name: 'Service the boiler', description: 'Both floors', complete: true, assignee: SEED.staff2.id }, 'admin')
