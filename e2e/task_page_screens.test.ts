@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, openApp, signIn, type SeededUser } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { home, routes, snackbar, taskPageName } from './home_helpers'
 import { list, openHomeList, requestsTo } from './task_list_helpers'
+import { makeTask, openByPush, openPage, swipe } from './task_page_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { SEEDED } from '../devserver/task_seed.ts'
 import { engTable } from '../src/shell/lang/eng.ts'
@@ -9,52 +10,13 @@ import { engTable } from '../src/shell/lang/eng.ts'
 // The screens the task page opens (re-assign, copy, edit, a tag's list) and the share-into-task
 // flow, against the stand-in server.
 
-interface Made {
-  id: number
-  serialNo: number
-}
-
-async function makeTask(request: APIRequestContext, spec: Record<string, unknown>): Promise<Made> {
-  const res = await request.post('__test/page_task', { data: spec })
-  return (await res.json()) as Made
-}
-
-const row = (page: Page, id: number) => list(page).locator(`[data-testid="task-row"][data-task-id="${id}"]`)
 const visible = (page: Page) => page.locator('[data-route]:visible')
 const heading = (page: Page) => page.getByTestId('transfer-heading')
 const fieldsOf = (r: { fields: [string, string][] }) => r.fields
 
-async function openPage(page: Page, request: APIRequestContext, spec: Record<string, unknown>, who: SeededUser = 'admin'): Promise<Made> {
-  const made = await makeTask(request, spec)
-  await openHomeList(page, who)
-  await row(page, made.id).click()
-  await expect(taskPageName(page)).toBeVisible()
-  return made
-}
-
-/** Opens the task the way a tapped push message does, for tasks the ongoing list does not hold. */
-async function openByPush(page: Page, request: APIRequestContext, spec: Record<string, unknown>, who: SeededUser): Promise<Made> {
-  const made = await makeTask(request, spec)
-  await page.addInitScript((taskIdText) => {
-    ;(window as unknown as { __QUORVEL_E2E_LAUNCH_PUSH__: unknown }).__QUORVEL_E2E_LAUNCH_PUSH__ = { data: { task_id: taskIdText } }
-  }, String(made.id))
-  await signIn(page, who)
-  await openApp(page)
-  await expect(taskPageName(page)).toBeVisible({ timeout: 15_000 })
-  return made
-}
-
-async function swipe(page: Page): Promise<void> {
-  const thumb = (await page.getByTestId('swipe-thumb').boundingBox())!
-  await page.mouse.move(thumb.x + 20, thumb.y + 20)
-  await page.mouse.down()
-  await page.mouse.move(thumb.x + 20 + 300, thumb.y + 20, { steps: 20 })
-  await page.mouse.up()
-}
-
 test.describe('re-assign', () => {
   test('the heading names the holder; choosing another member hands the task over', async ({ page, request }) => {
-    const made = await openPage(page, request, { name: 'Fix the gate' })
+    const made = await openPage(page, request, { name: 'Fix the gate' }, 'admin')
     await page.getByRole('button', { name: engTable.REASSIGN }).click()
     await expect(heading(page)).toHaveText(`• Re-assign task 'Fix the gate' from ${SEED.staff1.name} to:`)
     await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0)
@@ -73,7 +35,7 @@ test.describe('re-assign', () => {
   })
 
   test('a next step that names nobody opens the page with both steps and Skip', async ({ page, request }) => {
-    const made = await openPage(page, request, { name: 'Boiler', steps: 2 })
+    const made = await openPage(page, request, { name: 'Boiler', steps: 2 }, 'admin')
     await swipe(page)
     await expect(heading(page)).toHaveText("• Moving 'Boiler' from Step 1 -> Step 2")
     await page.getByRole('button', { name: 'Skip' }).click()
@@ -88,7 +50,7 @@ test.describe('re-assign', () => {
   })
 
   test('a refused hand-over shows the limit and keeps the page open', async ({ page, request, dev }) => {
-    await openPage(page, request, { name: 'Fix the gate' })
+    await openPage(page, request, { name: 'Fix the gate' }, 'admin')
     await page.getByRole('button', { name: engTable.REASSIGN }).click()
     await expect(heading(page)).toBeVisible()
     await dev.force('POST', 'transfer_task', 403, { maximum_tasks_created: true })
@@ -103,7 +65,7 @@ test.describe('re-assign', () => {
 
 test.describe('the remembered search', () => {
   test('opened on two visits in a row, the search is there on the third; cancelling forgets it', async ({ page, request }) => {
-    await openPage(page, request, { name: 'Fix the gate' })
+    await openPage(page, request, { name: 'Fix the gate' }, 'admin')
     const search = page.getByRole('textbox', { name: 'Re-assign: Search name' })
     for (let visit = 1; visit <= 2; visit++) {
       await page.getByRole('button', { name: engTable.REASSIGN }).click()
@@ -157,7 +119,7 @@ test.describe('copy and edit', () => {
   })
 
   test('an admin gets the editor, and the page reads the task again once it closes', async ({ page, request }) => {
-    const made = await openPage(page, request, { name: 'Old name' })
+    const made = await openPage(page, request, { name: 'Old name' }, 'admin')
     await page.getByRole('button', { name: 'Edit', exact: true }).click()
     await expect(page.getByTestId('linked-tasks-sheet')).toBeVisible()
     // Changed unannounced while the editor is open: only the read after it closes shows it.

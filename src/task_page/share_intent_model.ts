@@ -2,7 +2,7 @@ import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { recordSearchUse } from '../authoring/choose_user_search_state.ts'
 import type { Task } from '../model/task.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { SearchableListModel } from './searchable_list_model.ts'
 import { sortForSharing, tasksMatching } from './share_upload.ts'
 
 // The task list of the share page: the ongoing tasks, latest change first, and the name search.
@@ -17,27 +17,13 @@ export const defaultShareIntentDeps: ShareIntentDeps = {
   recordSearchUse,
 }
 
-export class ShareIntentModel implements ChangeNotifier {
+export class ShareIntentModel extends SearchableListModel {
   loading = true
-  searchShown = false
-  query = ''
   allTasks: Task[] = []
   shownTasks: Task[] = []
-  private readonly listeners = new ChangeListeners()
-  private closed = false
 
-  constructor(private readonly deps: ShareIntentDeps = defaultShareIntentDeps) {}
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener)
-  }
-
-  get version(): number {
-    return this.listeners.version
-  }
-
-  private notify(): void {
-    if (!this.closed) this.listeners.notify()
+  constructor(private readonly deps: ShareIntentDeps = defaultShareIntentDeps) {
+    super(deps.recordSearchUse)
   }
 
   start(): () => void {
@@ -60,27 +46,11 @@ export class ShareIntentModel implements ChangeNotifier {
     this.loading = false
     // Only real tasks: the list's placeholder and marker rows have ids below 1.
     this.allTasks = sortForSharing(tasks.filter((t) => t.getId() > 0))
-    this.shownTasks = tasksMatching(this.allTasks, this.query)
+    this.filter(this.query)
     this.notify()
   }
 
-  openSearch(): void {
-    this.searchShown = true
-    this.deps.recordSearchUse(true)
-    this.notify()
-  }
-
-  cancelSearch(): void {
-    this.searchShown = false
-    this.query = ''
-    this.shownTasks = this.allTasks
-    this.deps.recordSearchUse(false)
-    this.notify()
-  }
-
-  setQuery(text: string): void {
-    this.query = text
+  protected filter(text: string): void {
     this.shownTasks = tasksMatching(this.allTasks, text)
-    this.notify()
   }
 }

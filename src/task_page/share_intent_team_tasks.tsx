@@ -1,8 +1,5 @@
-import { createElement, useEffect, useRef, useState } from 'react'
-import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, InputBase, Toolbar, Typography } from '@mui/material'
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
-import CancelIcon from '@mui/icons-material/Cancel'
-import SearchIcon from '@mui/icons-material/Search'
+import { createElement, useEffect, useState } from 'react'
+import { Box, Card, CardActionArea, Typography } from '@mui/material'
 import mime from 'mime'
 import { CallNetwork } from '../api/network.ts'
 import { Task } from '../model/task.ts'
@@ -15,6 +12,7 @@ import { WrapForWeb } from '../shell/page_elements.tsx'
 import { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { useModel } from '../tasks/use_model.ts'
 import { showChooseFormat } from './choose_format.tsx'
+import { ListLoading, SearchAppBar } from './list_page_parts.tsx'
 import { ShareIntentModel } from './share_intent_model.ts'
 import { imageAspect, uploadSharedFiles, type ShareUploadPorts } from './share_upload.ts'
 import { TaskPage } from './task_page.tsx'
@@ -45,7 +43,6 @@ export function ShareIntentTeamTasks({ files: given }: ShareIntentTeamTasksProps
   const [files] = useState(() => [...given])
   const [model] = useState(() => new ShareIntentModel())
   useModel(model)
-  const field = useRef<HTMLInputElement>(null)
   useEffect(() => model.start(), [model])
 
   const choose = async (task: Task) => {
@@ -66,51 +63,13 @@ export function ShareIntentTeamTasks({ files: given }: ShareIntentTeamTasksProps
 
   return (
     <WrapForWeb>
-      <AppBar position="static">
-        <Toolbar>
-          {route?.canPop && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          {model.searchShown ? (
-            <InputBase
-              inputRef={field}
-              autoFocus
-              placeholder="Share to Task: Search name"
-              value={model.query}
-              onChange={(e) => model.setQuery(e.target.value)}
-              inputProps={{ 'aria-label': 'Share to Task: Search name', autoCapitalize: 'none' }}
-              sx={{ color: 'inherit', flex: 1 }}
-            />
-          ) : (
-            <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, fontFamily: '"PT Serif", serif' }}>
-              Share to Task
-            </Typography>
-          )}
-          {model.searchShown ? (
-            <IconButton
-              color="inherit"
-              aria-label="Cancel search"
-              onClick={() => {
-                field.current?.blur()
-                model.cancelSearch()
-              }}
-            >
-              <CancelIcon />
-            </IconButton>
-          ) : (
-            <IconButton color="inherit" aria-label="Search" onClick={() => model.openSearch()}>
-              <SearchIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <SearchAppBar
+        title="Share to Task"
+        searchLabel="Share to Task: Search name"
+        search={model}
+      />
       {model.loading ? (
-        <Box sx={{ pt: '100px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <CircularProgress />
-          <Typography>Loading Tasks</Typography>
-        </Box>
+        <ListLoading text="Loading Tasks" />
       ) : (
         <Box sx={{ pb: '70px' }} data-testid="share-task-list">
           {model.shownTasks.map((t) => (

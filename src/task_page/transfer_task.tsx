@@ -1,8 +1,5 @@
-import { useEffect, useRef, useState } from 'react'
-import { AppBar, Box, Button, CircularProgress, IconButton, InputBase, Radio, Toolbar, Typography } from '@mui/material'
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
-import CancelIcon from '@mui/icons-material/Cancel'
-import SearchIcon from '@mui/icons-material/Search'
+import { useEffect, useState } from 'react'
+import { Box, Button, Radio, Typography } from '@mui/material'
 import { addUsers } from '../account/add_users.tsx'
 import type { UserMeta } from '../model/user_meta.ts'
 import { alertForInformation, showCircularProgressWithFunc } from '../shell/dialogs.tsx'
@@ -11,6 +8,7 @@ import { useRoute } from '../shell/navigator.tsx'
 import { buttonStyleGen, dividerWithText, WrapForWeb } from '../shell/page_elements.tsx'
 import { displayName } from '../shell/user_display_name.tsx'
 import { useModel } from '../tasks/use_model.ts'
+import { ListLoading, SearchAppBar } from './list_page_parts.tsx'
 import { TransferTaskModel, type TransferPorts, type TransferTaskInput } from './transfer_task_model.ts'
 
 // The re-assign page: hands the task to a member or group, or moves it to its next workflow
@@ -45,65 +43,21 @@ export function TransferTask(props: TransferTaskInput) {
   const route = useRoute()
   const [model] = useState(() => new TransferTaskModel(props))
   useModel(model)
-  const field = useRef<HTMLInputElement>(null)
   useEffect(() => model.start(), [model])
-  useEffect(() => {
-    if (model.searchShown) field.current?.focus()
-  }, [model.searchShown])
 
   const done = (task: Promise<unknown>) =>
     void task.then((t) => {
       if (t !== undefined) route?.close(t)
     })
-  const title = model.searchShown ? (
-    <InputBase
-      inputRef={field}
-      autoFocus
-      placeholder="Re-assign: Search name"
-      value={model.query}
-      onChange={(e) => model.setQuery(e.target.value)}
-      inputProps={{ 'aria-label': 'Re-assign: Search name', autoCapitalize: 'none' }}
-      sx={{ color: 'inherit', flex: 1 }}
-    />
-  ) : (
-    <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, fontFamily: '"PT Serif", serif' }}>
-      {'Re-assign: ' + props.name}
-    </Typography>
-  )
-
   return (
     <WrapForWeb>
-      <AppBar position="static">
-        <Toolbar>
-          {route?.canPop && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          {title}
-          {model.searchShown ? (
-            <IconButton
-              color="inherit"
-              aria-label="Cancel search"
-              onClick={() => {
-                field.current?.blur()
-                model.cancelSearch()
-              }}
-            >
-              <CancelIcon />
-            </IconButton>
-          ) : (
-            <IconButton color="inherit" aria-label="Search" onClick={() => model.openSearch()}>
-              <SearchIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <SearchAppBar
+        title={'Re-assign: ' + props.name}
+        searchLabel="Re-assign: Search name"
+        search={model}
+      />
       {model.loading ? (
-        <Box sx={{ pt: '100px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <CircularProgress />
-          <Typography>Loading Team</Typography>
-        </Box>
+        <ListLoading text="Loading Team" />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <Typography data-testid="transfer-heading" sx={{ fontWeight: 700, p: '10px' }}>

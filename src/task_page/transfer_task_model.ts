@@ -7,7 +7,7 @@ import { Task } from '../model/task.ts'
 import type { UserMeta } from '../model/user_meta.ts'
 import type { Workflow } from '../model/workflow.ts'
 import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
-import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
+import { SearchableListModel } from './searchable_list_model.ts'
 
 // The state of the re-assign page: the account's members and groups, the name search, and the
 // hand-over itself. The page gives it the progress and information dialogs as ports.
@@ -44,34 +44,20 @@ export interface TransferPorts {
 /** Shown in the heading where a name is not known: the assignee is not among the rows, or a step is missing. */
 export const UNKNOWN_NAME = '-'
 
-export class TransferTaskModel implements ChangeNotifier {
+export class TransferTaskModel extends SearchableListModel {
   loading = true
-  searchShown = false
-  query = ''
   users: UserMeta[] = []
   groups: UserMeta[] = []
   shownUsers: UserMeta[] = []
   shownGroups: UserMeta[] = []
   selected: UserMeta | undefined
   currentRow: UserMeta | undefined
-  private readonly listeners = new ChangeListeners()
-  private closed = false
 
   constructor(
     readonly input: TransferTaskInput,
     private readonly deps: TransferTaskDeps = defaultTransferTaskDeps,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener)
-  }
-
-  get version(): number {
-    return this.listeners.version
-  }
-
-  private notify(): void {
-    if (!this.closed) this.listeners.notify()
+  ) {
+    super(deps.recordSearchUse)
   }
 
   get hasWorkflow(): boolean {
@@ -124,26 +110,9 @@ export class TransferTaskModel implements ChangeNotifier {
     return "• Moving '" + name + "' from " + (wf.currentStep()?.name ?? UNKNOWN_NAME) + ' -> ' + (wf.nextStep() ?? UNKNOWN_NAME)
   }
 
-  openSearch(): void {
-    this.searchShown = true
-    this.deps.recordSearchUse(true)
-    this.notify()
-  }
-
-  cancelSearch(): void {
-    this.searchShown = false
-    this.query = ''
-    this.shownUsers = this.users
-    this.shownGroups = this.groups
-    this.deps.recordSearchUse(false)
-    this.notify()
-  }
-
-  setQuery(text: string): void {
-    this.query = text
+  protected filter(text: string): void {
     this.shownUsers = this.users.filter((u) => u.nameStartsWith(text))
     this.shownGroups = this.groups.filter((g) => g.nameStartsWith(text))
-    this.notify()
   }
 
   /** The hand-over to the row; the updated task, or nothing when it failed. */
