@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from './server.ts'
 import { SEED } from './seed.ts'
 import { taskStore } from './task_store.ts'
+import { accountStore } from './routes/account.ts'
 
 // The stand-in server's rules behind the task page's actions, driven over HTTP as the app sends them.
 
@@ -83,5 +84,52 @@ describe('archiving', () => {
     d.setDate(d.getDate() + tillInDays)
     const date = String(d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate())
     expect((await call(SEED.admin.token, 'POST', 'archive', { task_id: String(id), archive: 'true', date })).status).toBe(status)
+  })
+})
+
+describe('handing a task over', () => {
+  const transfer = (token: string, fields: Record<string, string>) => call(token, 'POST', 'transfer_task', fields)
+  const assigneeOf = (body: unknown) => (body as { assignee: number }).assignee
+
+  it('gives the task to another member, or to a group of the account', async () => {
+    accountStore(dev.state).groups.push({ id: 5000, orgId: SEED.org.id, name: 'Night shift', users: [SEED.staff2.id] })
+    const id = String(await pageTask({}))
+    const toMember = await transfer(SEED.admin.token, { task_id: id, next_step: 'false', assignee: String(SEED.staff2.id) })
+    expect([toMember.status, assigneeOf(toMember.body)]).toEqual([200, SEED.staff2.id])
+    const toGroup = await transfer(SEED.admin.token, { task_id: id, next_step: 'false', assignee: '5000' })
+    expect([toGroup.status, assigneeOf(toGroup.body)]).toEqual([200, 5000])
+  })
+
+  it('answers the task unchanged for a hand-over to its own holder', async () => {
+    const id = await pageTask({})
+    const links = taskStore(dev.state).get(id)!.links.length
+    const answer = await transfer(SEED.staff1.token, { task_id: String(id), next_step: 'false' })
+    expect([answer.status, assigneeOf(answer.body)]).toEqual([200, SEED.staff1.id])
+    expect(taskStore(dev.state).get(id)!.links).toHaveLength(links)
+  })
+
+  it('moves a task to its next step, keeping its holder when the step names nobody', async () => {
+    const id = String(await pageTask({ steps: 2 }))
+    const answer = await transfer(SEED.staff1.token, { task_id: id, next_step: 'true' })
+    expect(answer.status).toBe(200)
+    expect(assigneeOf(answer.body)).toBe(SEED.staff1.id)
+    expect(taskStore(dev.state).get(Number(id))!.workflow!.steps.map((s) => [s.isDone, s.isOngoing])).toEqual([
+      [true, false],
+      [false, true],
+    ])
+  })
+
+  it.each<[string, () => Promise<Record<string, string>>, string, number, unknown]>([
+    ['a member who holds too many tasks', async () => ({ task_id: String(await pageTask({})), next_step: 'false', assignee: String(SEED.staff2.id) }), SEED.admin.token, 403, { maximum_tasks_created: true }],
+    ['staff on a task held by another', async () => ({ task_id: String(await pageTask({ assignee: SEED.staff2.id })), next_step: 'false', assignee: String(SEED.admin.id) }), SEED.staff1.token, 403, {}],
+    ['a completed task', async () => ({ task_id: String(await pageTask({ complete: true })), next_step: 'false', assignee: String(SEED.staff2.id) }), SEED.admin.token, 403, {}],
+    ['someone outside the account', async () => ({ task_id: String(await pageTask({})), next_step: 'false', assignee: '987654' }), SEED.admin.token, 400, 'Bad request: assignee'],
+    ['a next step on a task without one', async () => ({ task_id: String(await pageTask({ steps: 1 })), next_step: 'true' }), SEED.admin.token, 400, 'Bad request: no next step'],
+  ])('refuses %s', async (_n, fields, token, code, body) => {
+    dev.reset({ maxOngoingPerUser: 1 })
+    // With a limit of one, staff2 is full once they hold any ongoing task.
+    if (taskStore(dev.state).ongoingOf(SEED.staff2.id) === 0) await pageTask({ assignee: SEED.staff2.id })
+    const answer = await transfer(token, await fields())
+    expect(answer).toEqual({ status: code, body })
   })
 })

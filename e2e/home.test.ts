@@ -250,27 +250,27 @@ test.describe('a new task from the home screen', () => {
 })
 
 test.describe('files shared into the app', () => {
-  async function share(page: Page, files: { path: string; mimeType: string }[], contents: Record<string, string>): Promise<void> {
-    await page.evaluate(
-      ([f, c]) => {
-        const w = window as unknown as { __quorvelShare: { emit(files: unknown, contents: unknown): void } }
-        w.__quorvelShare.emit(f, c)
-      },
-      [files, contents] as const,
-    )
+  /** Plays a share from another app: text files by name and content. */
+  async function share(page: Page, files: Record<string, string>): Promise<void> {
+    await page.evaluate((f) => {
+      const w = window as unknown as { __quorvelShare: { share(files: File[]): void } }
+      w.__quorvelShare.share(Object.entries(f).map(([name, text]) => new File([text], name)))
+    }, files)
   }
+  const shareTask = (page: Page, name: string) => page.locator('[data-route]:visible [data-testid="share-task"]').filter({ hasText: name })
 
   test('each share page keeps its own files, and the chosen task gets them and opens', async ({ page, request }) => {
     await openHome(page, 'staff1')
-    await share(page, [{ path: '/shared/first.txt', mimeType: 'text/plain' }], { '/shared/first.txt': 'one' })
-    await expect(page.locator('[data-route]:visible').getByTestId('shared-files')).toHaveText('first.txt')
-    await share(page, [{ path: '/shared/second.jpg', mimeType: 'image/jpeg' }], { '/shared/second.jpg': 'two' })
-    await expect(page.locator('[data-route]:visible').getByTestId('shared-files')).toHaveText('second.jpg')
+    await share(page, { 'first.txt': 'one' })
+    await expect(shareTask(page, SEEDED.meter)).toBeVisible()
+    await share(page, { 'second.jpg': 'two' })
+    await expect(routes(page)).toHaveCount(3)
 
     // The second page closes untouched; the first one still holds its own file.
-    await page.locator('[data-route]:visible').getByRole('button', { name: 'Cancel' }).click()
-    await expect(page.locator('[data-route]:visible').getByTestId('shared-files')).toHaveText('first.txt')
-    await page.locator('[data-route]:visible').getByText(SEEDED.meter).click()
+    await page.locator('[data-route]:visible').getByRole('button', { name: 'Back' }).click()
+    await expect(routes(page)).toHaveCount(2)
+    await shareTask(page, SEEDED.meter).click()
+    await page.getByRole('button', { name: 'Other' }).click()
     await expect(taskPageName(page)).toContainText(SEEDED.meter)
     const uploads = await requestsTo(request, 'upload_document_task')
     expect(uploads).toHaveLength(1)

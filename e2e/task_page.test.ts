@@ -1,54 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, openApp, signIn, type SeededUser } from './fixtures'
+import { test, expect } from './fixtures'
 import { snackbar, taskPageName } from './home_helpers'
-import { list, openHomeList, requestsTo } from './task_list_helpers'
+import { requestsTo } from './task_list_helpers'
+import { makeTask, openByPush, openPage, row, swipe } from './task_page_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { engTable } from '../src/model/lang/eng.ts'
 
 // The task page against the stand-in server: what it shows, its actions and their refusals.
 
-interface Made {
-  id: number
-  serialNo: number
-}
-
-async function makeTask(request: APIRequestContext, spec: Record<string, unknown>): Promise<Made> {
-  const res = await request.post('__test/page_task', { data: spec })
-  return (await res.json()) as Made
-}
-
-const row = (page: Page, id: number) => list(page).locator(`[data-testid="task-row"][data-task-id="${id}"]`)
 const dialog = (page: Page) => page.getByRole('dialog')
 const body = (page: Page) => page.getByTestId('task-page-body')
-
-/** Makes the task, opens the list as the user and taps the task's row. */
-async function openPage(page: Page, request: APIRequestContext, spec: Record<string, unknown>, who: SeededUser = 'staff1'): Promise<Made> {
-  const made = await makeTask(request, spec)
-  await openHomeList(page, who)
-  await row(page, made.id).click()
-  await expect(taskPageName(page)).toBeVisible()
-  return made
-}
-
-/** Opens the task the way a tapped push message does, for tasks the ongoing list does not hold. */
-async function openByPush(page: Page, request: APIRequestContext, spec: Record<string, unknown>, who: SeededUser): Promise<Made> {
-  const made = await makeTask(request, spec)
-  await page.addInitScript((taskIdText) => {
-    ;(window as unknown as { __QUORVEL_E2E_LAUNCH_PUSH__: unknown }).__QUORVEL_E2E_LAUNCH_PUSH__ = { data: { task_id: taskIdText } }
-  }, String(made.id))
-  await signIn(page, who)
-  await openApp(page)
-  await expect(taskPageName(page)).toBeVisible({ timeout: 15_000 })
-  return made
-}
-
-async function swipe(page: Page): Promise<void> {
-  const thumb = (await page.getByTestId('swipe-thumb').boundingBox())!
-  await page.mouse.move(thumb.x + 20, thumb.y + 20)
-  await page.mouse.down()
-  await page.mouse.move(thumb.x + 20 + 300, thumb.y + 20, { steps: 20 })
-  await page.mouse.up()
-}
 
 const since = async (request: APIRequestContext, path: string, seq: number) => (await requestsTo(request, path)).filter((r) => r.seq > seq)
 /** The page's own reads of a task; the list beneath reads live updates without marking them read. */

@@ -1,6 +1,7 @@
 import { ok, status, type DevRequest, type DevResponse, type Router } from '../router.ts'
 import { registerSeeder } from '../seed.ts'
-import type { DevUser } from '../state.ts'
+import type { DevState, DevUser } from '../state.ts'
+import { accountStore } from './account.ts'
 import {
   addDays,
   currentStep,
@@ -235,6 +236,11 @@ function onTask(router: Router, method: string, path: string, field: string, act
 }
 
 /** The updated task for the viewer, after the change is stamped and announced. */
+/** A member or a group of the account may be given a task. */
+function isAssignable(state: DevState, orgId: number, id: number): boolean {
+  return state.user(id)?.orgId === orgId || accountStore(state).groups.some((g) => g.id === id && g.orgId === orgId)
+}
+
 function changed(req: Req, store: TaskStore, task: StoredTask): DevResponse {
   store.changed(req.hub, task, req.user.id)
   return ok(store.toJson(task, req.user))
@@ -295,7 +301,7 @@ function registerActions(router: Router): void {
     if (nextStep === undefined) return bad('next_step')
     const rawAssignee = req.field('assignee')
     const assignee = rawAssignee === undefined ? undefined : intText(rawAssignee)
-    if (rawAssignee !== undefined && (assignee === undefined || req.state.user(assignee)?.orgId !== task.orgId)) {
+    if (rawAssignee !== undefined && (assignee === undefined || !isAssignable(req.state, task.orgId, assignee))) {
       return bad('assignee')
     }
     if (task.complete || !store.canAct(task, req.user)) return refuse()
@@ -303,7 +309,8 @@ function registerActions(router: Router): void {
     const current = wf ? currentStep(wf) : undefined
     const next = wf ? nextStepAfter(wf, current) : undefined
     if (nextStep && (!current || !next)) return bad('no next step')
-    if (!nextStep && assignee === undefined) return bad('assignee')
+    // A hand-over to the one who holds the task changes nothing.
+    if (!nextStep && (assignee === undefined || assignee === task.assignee)) return ok(store.toJson(task, req.user))
     let to = assignee ?? task.assignee
     if (assignee === undefined && next && next.defaultAssignee !== -1) to = next.defaultAssignee
     const limit = store.options.maxOngoingPerUser

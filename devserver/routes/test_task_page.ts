@@ -11,6 +11,7 @@ import { addDays, taskStore, todayYmd, type StoredAttachment, type StoredAttr, t
 //     checklist: a count of items, or [{name, must, ticked}],
 //     thread: a count of comments, archivedForDays, complete, linked: [task ids]
 //   } -> {id, serialNo}
+//   POST __test/rename_task {id, name}: a change nobody is told of, so only a fresh read shows it
 
 type Body = Record<string, unknown>
 
@@ -108,5 +109,11 @@ export function registerTaskPageTestRoute(): void {
       task.completedById = assignee
     }
     return { body: { id: task.id, serialNo: task.serialNo } }
+  })
+  registerTestRoute('rename_task', (state, _hub, body) => {
+    const task = taskStore(state).get(num(body.id) ?? -1)
+    if (!task || typeof body.name !== 'string') return { status: 400, body: 'id and name' }
+    task.name = body.name
+    return { body: {} }
   })
 }

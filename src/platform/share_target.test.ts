@@ -1,34 +1,38 @@
 import { describe, expect, it } from 'vitest'
-import { InPageShareTarget, readSharedFiles } from './share_target.ts'
-import { uploadPathFor } from '../task_page/share_intent_team_tasks.tsx'
+import { InPageShareTarget, readSharedFiles, ShareInbox } from './share_target.ts'
 
 describe('files from the share target', () => {
-  it('reads the host list entry by entry', () => {
-    expect(readSharedFiles([{ path: '/a/b.jpg', mimeType: 'image/jpeg', size: 10 }, { path: '/c.pdf' }])).toEqual([
-      { path: '/a/b.jpg', mimeType: 'image/jpeg', size: 10 },
-      { path: '/c.pdf', mimeType: '', size: undefined },
+  it("reads the plugin's list entry by entry", () => {
+    expect(readSharedFiles([{ uri: '/cache/b.jpg', name: 'b.jpg', mimeType: 'image/jpeg' }, { uri: '/cache/c.pdf' }])).toEqual([
+      { path: '/cache/b.jpg', mimeType: 'image/jpeg' },
+      { path: '/cache/c.pdf', mimeType: '' },
     ])
   })
 
-  it.each([[{}], ['files'], [[{ path: '' }]], [[{ mimeType: 'text/plain' }]], [[null]]])('refuses %j', (v) => {
+  it.each([[{}], ['files'], [[{ uri: '' }]], [[{ name: 'x.txt' }]], [[null]]])('refuses %j', (v) => {
     expect(() => readSharedFiles(v)).toThrow(TypeError)
   })
 
-  it('hands out the launching share once', async () => {
-    const share = new InPageShareTarget()
-    share.initialFiles = [{ path: '/x.txt', mimeType: 'text/plain' }]
-    expect(await share.getInitialFiles()).toHaveLength(1)
-    expect(await share.getInitialFiles()).toEqual([])
+  it('keeps a share that comes before anyone listens for the first taker, once', () => {
+    const inbox = new ShareInbox()
+    inbox.deliver([{ path: 'a.txt', mimeType: 'text/plain' }])
+    const heard: string[][] = []
+    const off = inbox.listen((f) => heard.push(f.map((x) => x.path)), () => {})
+    inbox.deliver([{ path: 'b.txt', mimeType: 'text/plain' }])
+    expect(heard).toEqual([['b.txt']])
+    expect(inbox.takeWaiting().map((f) => f.path)).toEqual(['a.txt'])
+    expect(inbox.takeWaiting()).toEqual([])
+    off()
+    expect(inbox.listening).toBe(0)
   })
 
-  it.each([
-    [{ path: '/p.jpg', mimeType: 'image/jpeg' }, 'upload_image_task'],
-    [{ path: '/v.mp4', mimeType: 'video/mp4' }, 'upload_video_task'],
-    [{ path: '/a.m4a', mimeType: 'audio/mp4' }, 'upload_audio_task'],
-    [{ path: '/d.pdf', mimeType: 'application/pdf' }, 'upload_pdf_task'],
-    [{ path: '/d.PDF', mimeType: '' }, 'upload_pdf_task'],
-    [{ path: '/q.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }, 'upload_document_task'],
-  ])('%j is uploaded to %s', (file, path) => {
-    expect(uploadPathFor(file)).toBe(path)
+  it('hands the shared File objects to the listener and reads back their content', async () => {
+    const share = new InPageShareTarget()
+    let got: Awaited<ReturnType<typeof share.getInitialFiles>> = []
+    share.onFiles((f) => (got = f), () => {})
+    share.share([new File(['hello'], 'note.txt', { type: 'text/plain' })])
+    expect(got).toEqual([{ path: 'note.txt', mimeType: 'text/plain', size: 5 }])
+    expect(await (await share.read(got[0])).text()).toBe('hello')
+    await expect(share.read({ path: 'note.txt', mimeType: '' })).rejects.toThrow()
   })
 })

@@ -1,21 +1,22 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 
 // Files that another app shares into this one ("Share" -> Quorvel).
 //
 //   const share = getShareTarget()
-//   await share.getInitialFiles()                         // what the launching share carried, once
-//   const off = share.onFiles((files) => ..., (e) => ...)  // shares that arrive while the app runs
+//   const off = share.onFiles((files) => ..., (e) => ...)  // shares that arrive while someone listens
+//   await share.getInitialFiles()                         // what came before anyone listened, once
 //   const bytes = await share.read(file)                   // the file's content, for the upload
 //
-// Android: the host's share activity hands the files to an app plugin registered as "ShareTarget"
-// (`getInitialFiles` answers { files }, the "filesShared" event carries { files }). The browser has
-// no share target: nothing is ever shared, except what tests emit through `InPageShareTarget`.
+// Android: @capgo/capacitor-share-target copies each shared file into the app's cache and sends
+// "shareReceived". The browser has no share target; its stand-in takes `File` objects through
+// `window.__quorvelShare.share(files)` in browser tests.
 
 export interface SharedFile {
-  /** Where the host keeps the file; also its name on the server. */
+  /** Where the file is kept; its last part is the file's name on the server. */
   path: string
+  /** The sender's type, for the diagnostics only: the upload goes by the name's extension. */
   mimeType: string
-  /** Bytes, when the host knows. */
+  /** Bytes, when known. */
   size?: number
 }
 
@@ -27,48 +28,82 @@ export interface ShareTarget {
   read(file: SharedFile): Promise<Blob>
 }
 
-interface ShareTargetPlugin {
-  getInitialFiles(): Promise<{ files?: unknown }>
-  addListener(event: 'filesShared', listener: (e: { files?: unknown }) => void): Promise<PluginListenerHandle>
-}
-
-/** The host's list, checked entry by entry: an entry without a path is no file. */
+/** The plugin's file list, checked entry by entry: an entry without a place is no file. */
 export function readSharedFiles(v: unknown): SharedFile[] {
   if (!Array.isArray(v)) throw new TypeError('shared files: expected a list')
   return v.map((f, i) => {
     const o = (f ?? {}) as Record<string, unknown>
-    if (typeof o.path !== 'string' || o.path === '') throw new TypeError(`shared files[${i}]: no path`)
-    return {
-      path: o.path,
-      mimeType: typeof o.mimeType === 'string' ? o.mimeType : '',
-      size: typeof o.size === 'number' ? o.size : undefined,
-    }
+    if (typeof o.uri !== 'string' || o.uri === '') throw new TypeError(`shared files[${i}]: no uri`)
+    return { path: o.uri, mimeType: typeof o.mimeType === 'string' ? o.mimeType : '' }
   })
 }
 
-class NativeShareTarget implements ShareTarget {
-  private readonly plugin = registerPlugin<ShareTargetPlugin>('ShareTarget')
+/**
+ * Hands each share to the listeners; a share that comes while nobody listens (the one that
+ * launched the app, before the home screen is up) waits for `takeWaiting`.
+ */
+export class ShareInbox {
+  private waiting: SharedFile[] = []
+  private readonly listeners = new Set<{ files: (f: SharedFile[]) => void; error: (e: unknown) => void }>()
 
-  async getInitialFiles(): Promise<SharedFile[]> {
-    const { files } = await this.plugin.getInitialFiles()
-    return files === undefined || files === null ? [] : readSharedFiles(files)
+  deliver(files: SharedFile[]): void {
+    if (files.length === 0) return
+    if (this.listeners.size === 0) {
+      this.waiting = [...this.waiting, ...files]
+      return
+    }
+    for (const l of [...this.listeners]) l.files(files)
+  }
+
+  fail(e: unknown): void {
+    for (const l of [...this.listeners]) l.error(e)
+  }
+
+  takeWaiting(): SharedFile[] {
+    const files = this.waiting
+    this.waiting = []
+    return files
+  }
+
+  listen(listener: (files: SharedFile[]) => void, onError: (e: unknown) => void): Unsubscribe {
+    const entry = { files: listener, error: onError }
+    this.listeners.add(entry)
+    return () => {
+      this.listeners.delete(entry)
+    }
+  }
+
+  get listening(): number {
+    return this.listeners.size
+  }
+}
+
+class NativeShareTarget implements ShareTarget {
+  private readonly inbox = new ShareInbox()
+
+  constructor() {
+    // Listening from start-up on, so a share that comes before the home screen is kept for it.
+    const handle: Promise<PluginListenerHandle> = import('@capgo/capacitor-share-target').then(({ CapacitorShareTarget }) =>
+      CapacitorShareTarget.addListener('shareReceived', (e) => {
+        let files: SharedFile[]
+        try {
+          files = readSharedFiles(e.files ?? [])
+        } catch (err) {
+          this.inbox.fail(err)
+          return
+        }
+        this.inbox.deliver(files)
+      }),
+    )
+    handle.catch((e: unknown) => console.debug('share target not listening: ' + String(e)))
+  }
+
+  getInitialFiles(): Promise<SharedFile[]> {
+    return Promise.resolve(this.inbox.takeWaiting())
   }
 
   onFiles(listener: (files: SharedFile[]) => void, onError: (e: unknown) => void): Unsubscribe {
-    const handle = this.plugin.addListener('filesShared', (e) => {
-      let files: SharedFile[]
-      try {
-        files = readSharedFiles(e.files)
-      } catch (err) {
-        onError(err)
-        return
-      }
-      listener(files)
-    })
-    handle.catch(onError)
-    return () => {
-      void handle.then((h) => h.remove()).catch(() => undefined)
-    }
+    return this.inbox.listen(listener, onError)
   }
 
   async read(file: SharedFile): Promise<Blob> {
@@ -84,41 +119,39 @@ class NativeShareTarget implements ShareTarget {
 
 /** A share target inside the page: the browser build's (nothing is shared) and the one tests drive. */
 export class InPageShareTarget implements ShareTarget {
-  initialFiles: SharedFile[] = []
-  /** Content by path; a file without content reads as empty. */
-  readonly contents = new Map<string, Blob>()
-  private readonly listeners = new Set<{ files: (f: SharedFile[]) => void; error: (e: unknown) => void }>()
+  private readonly inbox = new ShareInbox()
+  private readonly contents = new WeakMap<SharedFile, Blob>()
 
   getInitialFiles(): Promise<SharedFile[]> {
-    const files = this.initialFiles
-    this.initialFiles = []
-    return Promise.resolve(files)
+    return Promise.resolve(this.inbox.takeWaiting())
   }
 
   onFiles(listener: (files: SharedFile[]) => void, onError: (e: unknown) => void): Unsubscribe {
-    const entry = { files: listener, error: onError }
-    this.listeners.add(entry)
-    return () => {
-      this.listeners.delete(entry)
-    }
+    return this.inbox.listen(listener, onError)
   }
 
   read(file: SharedFile): Promise<Blob> {
-    return Promise.resolve(this.contents.get(file.path) ?? new Blob([], { type: file.mimeType }))
+    const blob = this.contents.get(file)
+    return blob === undefined ? Promise.reject(new Error('not a shared file: ' + file.path)) : Promise.resolve(blob)
   }
 
-  /** Plays a share arriving while the app runs. */
-  emit(files: SharedFile[], contents: Record<string, string> = {}): void {
-    for (const [path, text] of Object.entries(contents)) this.contents.set(path, new Blob([text]))
-    for (const l of [...this.listeners]) l.files(files)
+  /** Plays a share from another app: each file by its name, with its content. */
+  share(files: File[]): void {
+    this.inbox.deliver(
+      files.map((f) => {
+        const shared: SharedFile = { path: f.name, mimeType: f.type, size: f.size }
+        this.contents.set(shared, f)
+        return shared
+      }),
+    )
   }
 
   emitError(e: unknown): void {
-    for (const l of [...this.listeners]) l.error(e)
+    this.inbox.fail(e)
   }
 
   get listening(): number {
-    return this.listeners.size
+    return this.inbox.listening
   }
 }
 

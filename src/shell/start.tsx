@@ -1,4 +1,5 @@
 import { getBackButton } from '../platform/back_button.ts'
+import { getShareTarget } from '../platform/share_target.ts'
 import { handOverFirstPaint } from './first_paint.ts'
 import { main } from './main.tsx'
 import { navigatorKey } from './navigator.tsx'
@@ -8,6 +9,8 @@ import { installUnexpectedFailureHandlers } from './unexpected_failure.ts'
 installUnexpectedFailureHandlers()
 installShellHooks()
 getBackButton().listen(() => navigatorKey.back())
+// Listening before the home screen is up, so a share that launched the app waits for it.
+getShareTarget()
 
 // The start-up frame leaves once the home list has its rows; whatever keeps them away, it leaves
 // after a while anyway, so that the app is never hidden behind it.

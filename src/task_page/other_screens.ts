@@ -1,73 +1,118 @@
-import { createElement } from 'react'
+import { createElement, type ReactElement } from 'react'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
+import type { TaskChecklist } from '../model/quick_checklist.ts'
 import type { Tag } from '../model/tag.ts'
-import type { Task } from '../model/task.ts'
+import { Task } from '../model/task.ts'
+import type { UserMeta } from '../model/user_meta.ts'
 import { CreateTaskResult } from '../shell/create_task_result.ts'
 import { push } from '../shell/navigator.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
+import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { AudioWidgetState } from './audio_widget.ts'
 
-// The task page's ways into other screens. Screens that are not built yet stand in here, one
-// function each, so the real screen replaces them in one place.
+// The task page's ways into other screens, and what it does with what they return. The screens
+// load with their first use. What the rules need of the app comes through `ScreenPorts`, so they
+// run in unit tests with fakes.
 
-export const NOT_AVAILABLE_YET = 'This screen is not available yet'
+export interface ScreenPorts {
+  snackbar(text: string): void
+  isAdmin(): boolean
+  /** Pushes the page on the root navigator; resolves with what it closed with. */
+  push(page: ReactElement): Promise<unknown>
+  getSingleUserProgress(userId: number): Promise<UserMeta>
+  stopAudio(): void
+  /** The screen that edits the task; resolves when it has closed. */
+  editTask(task: Task, model: SingleTaskPageModel): Promise<void>
+}
+
+export const appScreenPorts: ScreenPorts = {
+  snackbar: showSnackBar,
+  isAdmin: () => PersonalInfo.isAdmin,
+  push: (page) => push(page),
+  getSingleUserProgress: (id) => CallNetwork.getSingleUserProgress(id),
+  stopAudio: () => AudioWidgetState.stopPlayerFromOtherPagers(),
+  // Until the Edit Task screen is in, its linked-tasks sheet stands in for it.
+  editTask: async (task) => {
+    const { showLinkedTasks } = await import('./linked_tasks.tsx')
+    await showLinkedTasks(task, () => {})
+  },
+}
 
 const lang = () => PersonalInfo.Lang
 
-/**
- * Edit: until the Edit Task screen exists, its linked-task sheet stands in for it. Resolves when
- * it has closed; the page then refreshes.
- */
-export async function openEditTask(task: Task): Promise<boolean> {
+/** What a copy of a task starts from on Create Task. */
+export interface CopyTaskParams {
+  name: string
+  /** Ignored when empty. */
+  description: string
+  checklist: TaskChecklist
+}
+
+export function copyTaskParams(task: Task): CopyTaskParams {
+  return {
+    name: 'Copy - ' + task.name,
+    description: 'Copy from #' + task.serialNo + '\n' + task.description,
+    checklist: task.checklist.copy(),
+  }
+}
+
+/** Edit: refused on a completed task and without the right; resolves true when the editor was shown (the page then refreshes). */
+export async function openEditTask(task: Task, model: SingleTaskPageModel, ports: ScreenPorts = appScreenPorts): Promise<boolean> {
   if (task.complete) {
-    showSnackBar(lang().get('TASK_COMPLETED_BUT_EDITING'))
+    ports.snackbar(lang().get('TASK_COMPLETED_BUT_EDITING'))
     return false
   }
-  if (!task.canEdit && !PersonalInfo.isAdmin) {
-    showSnackBar(lang().get('ASK_ADMIN_EDIT'))
+  if (!task.canEdit && !ports.isAdmin()) {
+    ports.snackbar(lang().get('ASK_ADMIN_EDIT'))
     return false
   }
-  const { showLinkedTasks } = await import('./linked_tasks.tsx')
-  await showLinkedTasks(task, () => {})
+  await ports.editTask(task, model)
   return true
 }
 
-/** Copy: Create Task prefilled from the task; true when a copy was created. */
-export async function openCopyTask(task: Task): Promise<boolean> {
-  let assignee
+/** Copy: Create Task for the task's assignee, prefilled from the task; true when a copy was created. */
+export async function openCopyTask(task: Task, ports: ScreenPorts = appScreenPorts): Promise<boolean> {
+  let assignee: UserMeta
   try {
-    assignee = await CallNetwork.getSingleUserProgress(task.assignee)
+    assignee = await ports.getSingleUserProgress(task.assignee)
   } catch (e) {
     console.debug('assignee not loaded for the copy: ' + String(e))
     return false
   }
   const { CreateTask } = await import('../authoring/create_task.tsx')
-  const result = await push(
-    createElement(CreateTask, {
-      assignee,
-      tags: [],
-      copyTaskParams: { name: 'Copy - ' + task.name, description: 'Copy from #' + task.serialNo + '\n' + task.description },
-    }),
-  )
-  AudioWidgetState.stopPlayerFromOtherPagers()
+  const copy: CopyTaskParams = copyTaskParams(task)
+  const result = await ports.push(createElement(CreateTask, { assignee, tags: [], copyTaskParams: copy }))
+  ports.stopAudio()
   return result instanceof CreateTaskResult
 }
 
-/** Re-assign: the task the re-assign screen returns, or nothing. */
-export function openReassign(task: Task): Promise<Task | undefined> {
-  if (!task.canTransfer) {
-    showSnackBar(lang().get('PLEASE_ASK_REASSIGN')(task.latestAssigneeName()))
-    return Promise.resolve(undefined)
-  }
-  showSnackBar(NOT_AVAILABLE_YET)
-  return Promise.resolve(undefined)
+/** The re-assign page, given a workflow when it moves the task to its next step. */
+async function openTransfer(task: Task, model: SingleTaskPageModel, withWorkflow: boolean, ports: ScreenPorts): Promise<Task | undefined> {
+  const { TransferTask } = await import('./transfer_task.tsx')
+  const page = createElement(TransferTask, {
+    id: task.getId(),
+    name: task.name,
+    assignee: task.assignee,
+    workflow: withWorkflow ? task.taskWData : undefined,
+    model,
+  })
+  const result = await ports.push(page)
+  return result instanceof Task ? result : undefined
 }
 
-/** The next step handed over by hand, on the re-assign screen. */
-export function openManualNextStep(_task: Task): Promise<Task | undefined> {
-  showSnackBar(NOT_AVAILABLE_YET)
-  return Promise.resolve(undefined)
+/** Re-assign: the task the re-assign page returns, or nothing. */
+export function openReassign(task: Task, model: SingleTaskPageModel, ports: ScreenPorts = appScreenPorts): Promise<Task | undefined> {
+  if (!task.canTransfer) {
+    ports.snackbar(lang().get('PLEASE_ASK_REASSIGN')(task.latestAssigneeName()))
+    return Promise.resolve(undefined)
+  }
+  return openTransfer(task, model, false, ports)
+}
+
+/** The next step handed over by hand, on the re-assign page with the task's workflow. */
+export function openManualNextStep(task: Task, model: SingleTaskPageModel, ports: ScreenPorts = appScreenPorts): Promise<Task | undefined> {
+  return openTransfer(task, model, true, ports)
 }
 
 /** The repeating-task report of the task, in a sheet. */

@@ -1,35 +1,37 @@
-import { useEffect, useState } from 'react'
-import { Box, Button, CircularProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material'
+import { createElement, useEffect, useState } from 'react'
+import { Box, Card, CardActionArea, Typography } from '@mui/material'
+import mime from 'mime'
 import { CallNetwork } from '../api/network.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { Task } from '../model/task.ts'
+import { SelfUserInfo } from '../model/user_meta.ts'
 import { getShareTarget, type SharedFile } from '../platform/share_target.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
-import { useRoute } from '../shell/navigator.tsx'
-import { getAppBar, WrapForWeb } from '../shell/page_elements.tsx'
-import { showSnackBar } from '../shell/snackbar.tsx'
-import { ApiPaths } from '../tasks/api_paths.ts'
-import { isPlaceholder, MARKER_ID } from '../model/list_placeholders.ts'
-import { openTask } from '../tasks/single_task_page.ts'
-import { AudioWidgetState } from './audio_widget.ts'
+import { sendStackButContinue, sendStackOnError } from '../shell/error_reporting.ts'
+import { push, useRoute } from '../shell/navigator.tsx'
+import { WrapForWeb } from '../shell/page_elements.tsx'
+import { SingleTaskPageModel } from '../tasks/single_task_page.ts'
+import { useModel } from '../shell/use_model.ts'
+import { showChooseFormat } from './choose_format.tsx'
+import { ListLoading, SearchAppBar } from './list_page_parts.tsx'
+import { ShareIntentModel } from './share_intent_model.ts'
+import { imageAspect, uploadSharedFiles, type ShareUploadPorts } from './share_upload.ts'
+import { TaskPage } from './task_page.tsx'
 
-// Files shared into the app from another app: pick an ongoing task, the files are uploaded to it
-// one by one and its page opens. Closes with the chosen task, or with nothing.
+// Files shared into the app from another app: pick an ongoing task, the files go into its thread
+// one by one, then its page opens. Closes with the task as the page left it, or with nothing.
 
-export const UPLOAD_FAILED = 'Could not upload the shared files'
+const doNothing = () => {}
 
-/** The upload path for a shared file, by its kind. */
-export function uploadPathFor(file: SharedFile): string {
-  const type = file.mimeType.toLowerCase()
-  const ext = file.path.toLowerCase().split('.').pop() ?? ''
-  if (type.startsWith('image/')) return ApiPaths.IMAGE_UPLOAD_TYPE
-  if (type.startsWith('video/')) return ApiPaths.VIDEO_UPLOAD_TYPE
-  if (type.startsWith('audio/')) return ApiPaths.AUDIO_UPLOAD_TYPE
-  if (type === 'application/pdf' || ext === 'pdf') return ApiPaths.PDF_UPLOAD_TYPE
-  return ApiPaths.DOCUMENT_UPLOAD_TYPE
+const uploadPorts: ShareUploadPorts<SharedFile> = {
+  progress: (caption, operation) => showCircularProgressWithFunc(caption, false, operation),
+  mimeTypeOf: (path) => mime.getType(path),
+  read: (file) => getShareTarget().read(file),
+  aspectOf: imageAspect,
+  chooseFormat: showChooseFormat,
+  upload: (bytes, name, taskId, path, aspect) => CallNetwork.uploadFromUInt8(bytes, name, taskId, path, false, aspect),
+  report: (error, stack) => void CallNetwork.sendUnauthorizedErrorStack(error, stack),
+  continueOnError: (operation) => sendStackButContinue(operation),
 }
-
-const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 
 export interface ShareIntentTeamTasksProps {
   files: SharedFile[]
@@ -39,69 +41,49 @@ export function ShareIntentTeamTasks({ files: given }: ShareIntentTeamTasksProps
   const route = useRoute()
   // This page's own copy: a later share opens a page of its own and leaves these files alone.
   const [files] = useState(() => [...given])
-  const [tasks, setTasks] = useState<Task[] | 'failed' | undefined>()
-
-  useEffect(() => {
-    let alive = true
-    CallNetwork.getTasksV5(undefined, false, PersonalInfo.MainPageSorting).then(
-      (list) => alive && setTasks(list.filter((t) => !t.complete && !isPlaceholder(t) && t.getId() !== MARKER_ID && t.getId() > 0)),
-      (e: unknown) => {
-        console.debug('tasks for the share not loaded: ' + String(e))
-        if (alive) setTasks('failed')
-      },
-    )
-    return () => {
-      alive = false
-      AudioWidgetState.stopPlayerFromOtherPagers()
-    }
-  }, [])
+  const [model] = useState(() => new ShareIntentModel())
+  useModel(model)
+  useEffect(() => model.start(), [model])
 
   const choose = async (task: Task) => {
-    let latest: Task = task
+    let uploaded: Task
     try {
-      await showCircularProgressWithFunc('Uploading', false, async () => {
-        for (const f of files) {
-          const bytes = await getShareTarget().read(f)
-          latest = Task.fromJson(await CallNetwork.uploadFromUInt8(bytes, fileName(f.path), task.getId(), uploadPathFor(f), false))
-        }
-      })
+      uploaded = await sendStackOnError(() => uploadSharedFiles(files, task.getId(), uploadPorts))
     } catch (e) {
+      // Reported to the server; what went up before the failure stays in the task.
       console.debug('shared files not uploaded: ' + String(e))
-      showSnackBar(UPLOAD_FAILED)
       return
     }
-    const closed = await openTask(latest)
-    route?.close(closed)
+    const pageModel = new SingleTaskPageModel(uploaded.getId(), SelfUserInfo.get(), doNothing, doNothing)
+    pageModel.setTask(uploaded)
+    const result = await push(createElement(TaskPage, { task, model: pageModel, callback: doNothing }))
+    // A completed or deleted task comes back as the page's result; otherwise the model has the latest.
+    route?.close(result instanceof Task ? result : (pageModel.tasks[0] ?? uploaded))
   }
 
   return (
     <WrapForWeb>
-      {getAppBar('Share to Task')}
-      <Typography sx={{ px: 2, pt: 1, fontSize: 13 }} data-testid="shared-files">
-        {files.map((f) => fileName(f.path)).join(', ')}
-      </Typography>
-      {tasks === undefined && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-          <CircularProgress />
+      <SearchAppBar
+        title="Share to Task"
+        searchLabel="Share to Task: Search name"
+        search={model}
+      />
+      {model.loading ? (
+        <ListLoading text="Loading Tasks" />
+      ) : (
+        <Box sx={{ pb: '70px' }} data-testid="share-task-list">
+          {model.shownTasks.map((t) => (
+            <Card key={t.getId()} sx={{ m: '10px' }} data-testid="share-task" data-task-id={t.getId()}>
+              <CardActionArea onClick={() => void choose(t)} sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '20px' }}>
+                <Typography noWrap sx={{ flex: 1 }}>
+                  {'#' + t.serialNo + ': ' + t.name}
+                </Typography>
+                <Typography sx={{ pl: 1 }}>{'- ' + t.latestAssigneeName()}</Typography>
+              </CardActionArea>
+            </Card>
+          ))}
         </Box>
       )}
-      {tasks === 'failed' && (
-        <Typography role="alert" sx={{ p: 3 }}>
-          Could not load the tasks
-        </Typography>
-      )}
-      {Array.isArray(tasks) && (
-        <List>
-          {tasks.map((t) => (
-            <ListItemButton key={t.getId()} onClick={() => void choose(t)}>
-              <ListItemText primary={'#' + t.serialNo + ' ' + t.getName()} />
-            </ListItemButton>
-          ))}
-        </List>
-      )}
-      <Box sx={{ p: 2 }}>
-        <Button onClick={() => route?.close()}>Cancel</Button>
-      </Box>
     </WrapForWeb>
   )
 }

@@ -76,7 +76,7 @@ async function askValue(title: string, label: string): Promise<string | undefine
   return text
 }
 
-function pagePorts(close: (result?: Task) => void): TaskPagePorts {
+function pagePorts(model: SingleTaskPageModel, close: (result?: Task) => void): TaskPagePorts {
   return {
     progress: (caption, operation) => showCircularProgressWithFunc(caption, false, operation),
     info: (title, text) => alertForInformation(title, text),
@@ -87,7 +87,7 @@ function pagePorts(close: (result?: Task) => void): TaskPagePorts {
     close,
     copyText: (text) => getClipboard().writeText(text),
     openWhatsApp: launchWhatsApp,
-    manualNextStep: openManualNextStep,
+    manualNextStep: (task) => openManualNextStep(task, model),
   }
 }
 
@@ -107,7 +107,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   const route = useRoute()
   const [vm] = useState(() => new TaskPageViewModel(initial, model, defaultTaskPageDeps(soundOfNotification)))
   useModel(vm)
-  const actions = useMemo(() => new TaskPageActions(vm, pagePorts((result) => route?.close(result))), [vm, route])
+  const actions = useMemo(() => new TaskPageActions(vm, pagePorts(model, (result) => route?.close(result))), [vm, model, route])
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
   useEffect(() => vm.start(), [vm])
   useEffect(() => {
@@ -121,13 +121,13 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   const seenBy = vm.threadTask.seenBy
   const refresh = () => vm.refresh()
   const edit = async () => {
-    if (await openEditTask(task)) await vm.refresh()
+    if (await openEditTask(task, model)) await vm.refresh()
   }
   const copy = async () => {
     if (await openCopyTask(task)) route?.close()
   }
   const reassign = async () => {
-    const handed = await openReassign(task)
+    const handed = await openReassign(task, model)
     if (handed !== undefined) vm.setTask(handed, true)
   }
 

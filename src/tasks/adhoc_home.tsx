@@ -29,7 +29,6 @@ import { InstallReferrerService } from '../shell/install_referral.ts'
 import { push, replaceAll } from '../shell/navigator.tsx'
 import { StopAlarm } from '../shell/stop_alarm.tsx'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
-import { ShareIntentTeamTasks } from '../task_page/share_intent_team_tasks.tsx'
 import { showSearch } from './search.tsx'
 import { openTask } from './single_task_page.ts'
 import { TaskPageModel } from './task_page_model.ts'
@@ -170,6 +169,7 @@ export function AdhocHome({ model }: { model: TaskPageModel }) {
       if (files.length === 0) return
       sharedFiles.current = [...files]
       for (const f of files) console.debug(describe(f))
+      const { ShareIntentTeamTasks } = await import('../task_page/share_intent_team_tasks.tsx')
       const task = await push<Task>(<ShareIntentTeamTasks files={sharedFiles.current} />)
       if (task === undefined) return
       await model.updateFromTask(task)
