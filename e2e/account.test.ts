@@ -253,7 +253,8 @@ test.describe('support entry', () => {
 
     await clearRequests(request)
     await openTaskBySearch(page)
-    expect((await requestsTo(request, 'single_task')).map((r) => queryOf(r, 'mark_read'))).toEqual(['false'])
+    // The search's read and the page's own read on opening: neither marks the task read.
+    await expect.poll(async () => (await requestsTo(request, 'single_task')).map((r) => queryOf(r, 'mark_read'))).toEqual(['false', 'false'])
   })
 })
 
