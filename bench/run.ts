@@ -12,9 +12,9 @@ import { SEED } from '../devserver/seed.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST ?? 'dist'
 const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
-/** Figures to take, comma-separated (floor, startup, live, list); all when unset. */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list').split(',').map((s) => s.trim()))
-const wanted = (figure: 'floor' | 'startup' | 'live' | 'list') => ONLY.has(figure)
+/** Figures to take, comma-separated (floor, startup, live, list, create); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list,create').split(',').map((s) => s.trim()))
+const wanted = (figure: 'floor' | 'startup' | 'live' | 'list' | 'create') => ONLY.has(figure)
 const THROTTLE = 4
 /** The list is scrolled at Android's top fling speed (8,000 dp a second), whatever the frame rate. */
 const FLING_PX_PER_S = Number(process.env.BENCH_FLING ?? 8000)
@@ -28,6 +28,9 @@ const SELECTORS = {
   firstRow: '[data-testid="first-paint-row"], [data-testid="task-row"]',
   title: '[data-testid="task-title"]',
   taskPageName: '[data-testid="task-page-name"]',
+  memberRow: '[data-testid="member-row"]',
+  /** Create Task's name field, focused: ready for typing. */
+  nameReady: '[data-testid="task-name"]:focus',
   list: '[data-testid="task-list"]',
   listEnd: '[data-testid="show-completed"], [data-testid="no-more-tasks"]',
 }
@@ -229,6 +232,27 @@ async function measureStartup(browser: Browser, dev: DevServer): Promise<{ start
   return { startup, open: named - tapAt }
 }
 
+/** From the home screen through the assignee chooser: a tap on a member to Create Task's name field ready for typing. */
+async function measureOpenCreateTask(browser: Browser, dev: DevServer): Promise<number> {
+  const { context, page } = await freshPage(browser, dev, true)
+  await page.goto('')
+  await page.locator(SELECTORS.row).first().waitFor({ timeout: 60_000 })
+  await settle(page)
+  await page.getByRole('button', { name: 'Task', exact: true }).click()
+  await page.locator(SELECTORS.memberRow).first().waitFor({ timeout: 60_000 })
+  await settle(page)
+  await page.evaluate((sel) => {
+    const w = window as unknown as BenchWindow
+    window.addEventListener('click', (e) => (w.__bench.tapAt ??= e.timeStamp), { capture: true })
+    w.__benchWatch('nameReady', sel)
+  }, SELECTORS.nameReady)
+  await page.locator(SELECTORS.memberRow).first().click()
+  const ready = await shownAt(page, 'nameReady')
+  const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt ?? Number.NaN)
+  await context.close()
+  return ready - tapAt
+}
+
 /** Waits until the page has gone a second without a long task (at most ten seconds). */
 async function settle(page: Page): Promise<void> {
   const deadline = Date.now() + 10_000
@@ -334,9 +358,10 @@ async function main(): Promise<void> {
     open: [] as number[],
     live: [] as number[],
     list: [] as ListFigures[],
+    create: [] as number[],
   }
   try {
-    const short = wanted('floor') || wanted('startup') || wanted('live')
+    const short = wanted('floor') || wanted('startup') || wanted('live') || wanted('create')
     for (let i = 0; short && i < RUNS; i++) {
       const parts: string[] = []
       if (wanted('floor')) {
@@ -353,6 +378,10 @@ async function main(): Promise<void> {
       if (wanted('live')) {
         raw.live.push(await measureLiveInsert(browser, dev))
         parts.push(`live ${raw.live[i].toFixed(0)} ms`)
+      }
+      if (wanted('create')) {
+        raw.create.push(await measureOpenCreateTask(browser, dev))
+        parts.push(`open create task ${raw.create[raw.create.length - 1].toFixed(0)} ms`)
       }
       console.log(`run ${i + 1}/${RUNS}: ${parts.join(', ')}`)
     }
@@ -384,6 +413,7 @@ async function main(): Promise<void> {
     startupMs: round(median(raw.startup)),
     openTaskMs: round(median(raw.open)),
     liveInsertMs: round(median(raw.live)),
+    openCreateTaskMs: round(median(raw.create)),
     longList: {
       tasks: LONG_LIST_TASKS,
       longTasksOver50ms: pick('longTasks'),
@@ -414,9 +444,10 @@ async function main(): Promise<void> {
     ['initial JS gzip', kb(weight.jsGzip), '', '<= 200 KB', weight.jsGzip <= 200 * 1024],
     ['initial CSS gzip', kb(weight.cssGzip), '', '', undefined],
     ['JS heap after list', `${results.heapAfterListMB} MB`, ratio(results.heapAfterListMB, floor.heapMB), '', undefined],
+    ['open Create Task', `${results.openCreateTaskMs} ms`, ratio(results.openCreateTaskMs, floor.ms), '< 300 ms', results.openCreateTaskMs < 300],
   ]
   // A partial run (BENCH_ONLY) shows and judges only the figures it took.
-  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list')]
+  const taken = [wanted('floor'), wanted('startup'), wanted('startup'), wanted('live'), ...Array<boolean>(4).fill(wanted('list')), true, true, wanted('list'), wanted('create')]
   const rows = allRows.filter((_, i) => taken[i])
   console.log(`\nQuorvel benchmark: ${version}, CPU ${THROTTLE}x slower, median of ${RUNS} fresh contexts`)
   console.log(`ratios are to the floor page (${FLOOR_ROWS} plain rows, no framework) measured in the same run\n`)

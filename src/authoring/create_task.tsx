@@ -194,19 +194,15 @@ export function CreateTask({ assignee, tags, copyTaskParams }: CreateTaskProps) 
   const voice = model.voice!
   useModel(model)
   useModel(voice)
-  const desc = useRef<HTMLTextAreaElement>(null)
-  const [numbering] = useState(
-    () =>
-      new DescController(
-        (t) => model.setDescription(t),
-        () =>
-          requestAnimationFrame(() => {
-            const el = desc.current
-            if (el) el.selectionStart = el.selectionEnd = el.value.length
-          }),
-      ),
-  )
   const lang = PersonalInfo.Lang
+  // The name field comes first, so it takes the typing at once; the rest of the form follows.
+  const [rest, setRest] = useState(false)
+
+  useEffect(() => {
+    // Once the frame with the name field has been drawn.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setRest(true))))
+    return () => cancelAnimationFrame(frame)
+  }, [])
 
   useEffect(() => {
     model.open()
@@ -215,11 +211,6 @@ export function CreateTask({ assignee, tags, copyTaskParams }: CreateTaskProps) 
       for (const e of model.editors.values()) e.clear()
     }
   }, [model, voice])
-
-  const create = async () => {
-    const result = await model.create(createPorts)
-    if (result !== undefined) pop(result)
-  }
 
   return (
     <WrapForWeb>
@@ -233,13 +224,44 @@ export function CreateTask({ assignee, tags, copyTaskParams }: CreateTaskProps) 
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <TaskNameField model={model.name} />
           </Box>
-          {PersonalInfo.experimentShowContacts && <ContactsButton model={model} />}
-          <GlowButton
-            active={voice.listening}
-            label="Dictate task name"
-            onPress={() => void voice.toggleListening().catch((e: unknown) => console.debug('dictation failed: ' + String(e)))}
-          />
+          {rest && PersonalInfo.experimentShowContacts && <ContactsButton model={model} />}
+          {rest && (
+            <GlowButton
+              active={voice.listening}
+              label="Dictate task name"
+              onPress={() => void voice.toggleListening().catch((e: unknown) => console.debug('dictation failed: ' + String(e)))}
+            />
+          )}
         </Box>
+        {rest && <FormRest model={model} />}
+      </Box>
+    </WrapForWeb>
+  )
+}
+
+/** Everything below the name row. */
+function FormRest({ model }: { model: CreateTaskModel }) {
+  useModel(model)
+  const voice = model.voice!
+  const desc = useRef<HTMLTextAreaElement>(null)
+  const [numbering] = useState(
+    () =>
+      new DescController(
+        (t) => model.setDescription(t),
+        () =>
+          requestAnimationFrame(() => {
+            const el = desc.current
+            if (el) el.selectionStart = el.selectionEnd = el.value.length
+          }),
+      ),
+  )
+  const lang = PersonalInfo.Lang
+  const create = async () => {
+    const result = await model.create(createPorts)
+    if (result !== undefined) pop(result)
+  }
+  return (
+    <>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           <TextField
             fullWidth
@@ -279,7 +301,6 @@ export function CreateTask({ assignee, tags, copyTaskParams }: CreateTaskProps) 
             {lang.get('CREATE')}
           </Button>
         </Box>
-      </Box>
-    </WrapForWeb>
+    </>
   )
 }
