@@ -10,6 +10,7 @@ import type { WhatsappCredits } from '../model/whatsapp_credits.ts'
 import { Workflow } from '../model/workflow.ts'
 import type { PhoneBookContact } from '../platform/contacts.ts'
 import { CreateTaskResult } from '../shell/create_task_result.ts'
+import { trimString } from '../shell/formatting.ts'
 import { ChangeListeners, type ChangeNotifier } from '../tasks/use_model.ts'
 import type { ListTaskResults, TaskSearchResult } from '../tasks/search_results.ts'
 import { ColTextEditor } from './col_text_editor.tsx'
@@ -175,8 +176,7 @@ export class CreateTaskModel implements ChangeNotifier {
     const a = this.assignee as UserWithInfo & { isGroup?: boolean; hasJoined?: boolean }
     if (a.isGroup === true) return 'Cannot send to groups'
     if (a.hasJoined === false) {
-      const n = a.getNameOrPhone()
-      return (n.length <= 15 ? n : n.substring(0, 12) + '...') + ' has not joined this account'
+      return trimString(a.getNameOrPhone(), { length: 15 }) + ' has not joined this account'
     }
     return undefined
   }
