@@ -206,6 +206,7 @@ export function CreateTask({ assignee, tags, copyTaskParams }: CreateTaskProps) 
 
   useEffect(() => {
     model.open()
+    voice.open()
     return () => {
       voice.dispose()
       for (const e of model.editors.values()) e.clear()

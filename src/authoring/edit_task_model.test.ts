@@ -88,6 +88,17 @@ describe('the priority loop', () => {
     await new Promise((r) => setTimeout(r, 10))
     expect(sleepers).toHaveLength(0)
   })
+
+  it('shown again after a close, one loop runs on', async () => {
+    const { m } = await editing(SEEDED.boiler)
+    m.close()
+    m.open()
+    m.pickPriority(6)
+    await wake()
+    await wake()
+    await vi.waitFor(() => expect(snackbars).toEqual(['Changed priority to 6']))
+    expect(sentPriorities()).toEqual(['6'])
+  })
 })
 
 describe('the workflow list', () => {

@@ -41,6 +41,8 @@ export class EditTaskModel implements ChangeNotifier {
   shownPriority: number
   private queue: number[] = []
   private pageOpen = true
+  /** Counts the loops started, so only the latest one runs. */
+  private loops = 0
   private readonly listeners = new ChangeListeners()
   private readonly sleep: (ms: number) => Promise<void>
 
@@ -70,12 +72,13 @@ export class EditTaskModel implements ChangeNotifier {
 
   /** Both requests start at once; each fills its own section. Starts the priority loop. */
   open(): void {
+    this.pageOpen = true
     void this.loadList()
     CallNetwork.getSchedule(this.task.id).then(
       (s) => this.when.scheduleArrived(s),
       (e: unknown) => console.debug('schedule not loaded: ' + String(e)),
     )
-    void this.checkAndUpdate()
+    void this.checkAndUpdate(++this.loops)
   }
 
   private async loadList(): Promise<void> {
@@ -149,9 +152,10 @@ export class EditTaskModel implements ChangeNotifier {
   }
 
   /** One request per wake at most, with the last value picked since the one before. */
-  async checkAndUpdate(): Promise<void> {
+  async checkAndUpdate(loop: number): Promise<void> {
     for (;;) {
       await this.sleep(PRIORITY_INTERVAL_MS)
+      if (loop !== this.loops) return
       let value: number | undefined
       while (this.queue.length > 0) {
         value = this.queue.shift()

@@ -180,6 +180,11 @@ export class VoiceNoteModel implements ChangeNotifier {
     return this.voiceNote
   }
 
+  /** The page is shown (again). */
+  open(): void {
+    this.closed = false
+  }
+
   /** The page has closed: whatever records or listens is stopped. */
   dispose(): void {
     this.closed = true
