@@ -197,17 +197,25 @@ test.describe('voice note and dictation', () => {
     expect(fields.uploadAtt).toBeUndefined()
   })
 
-  test('dictation replaces the name with each result, capitalised, and recording waits meanwhile', async ({ page }) => {
+  test('dictation replaces the name with each result, capitalised; the voice-note button then ends it and records nothing', async ({ page, request }) => {
     await openCreateTask(page)
     await nameField(page).fill('typed')
-    await page.getByRole('button', { name: 'Dictate task name' }).click()
-    await expect(page.getByRole('button', { name: 'Voice note' })).toBeDisabled()
+    const dictate = page.getByRole('button', { name: 'Dictate task name' })
+    await dictate.click()
+    await expect(dictate).toHaveAttribute('aria-pressed', 'true')
     const say = (words: string, final: boolean) =>
       page.evaluate(([w, f]) => (window as unknown as { __quorvelSpeech: { say(w: string, f: boolean): void } }).__quorvelSpeech.say(w, f), [words, final] as const)
     await say('fix the', false)
     await expect(nameField(page)).toHaveValue('Fix the')
     await say('  fix the gate ', true)
     await expect(nameField(page)).toHaveValue('Fix the gate')
-    await expect(page.getByRole('button', { name: 'Voice note' })).toBeEnabled()
+    await expect(dictate).toHaveAttribute('aria-pressed', 'false')
+
+    await dictate.click()
+    await expect(dictate).toHaveAttribute('aria-pressed', 'true')
+    await page.getByRole('button', { name: 'Voice note' }).click()
+    await expect(dictate).toHaveAttribute('aria-pressed', 'false')
+    await expect(page.getByRole('button', { name: 'Voice note' })).toHaveAttribute('aria-pressed', 'false')
+    expect(await requestsTo(request, 'create_task_audio')).toHaveLength(0)
   })
 })

@@ -199,9 +199,14 @@ export function CreateTask({ assignee, tags, copyTaskParams }: CreateTaskProps) 
   const [rest, setRest] = useState(false)
 
   useEffect(() => {
-    // Once the frame with the name field has been drawn.
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setRest(true))))
-    return () => cancelAnimationFrame(frame)
+    // Once the frame with the name field has been drawn; the timer covers a page that draws no frames.
+    const show = () => setRest(true)
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(show)))
+    const timer = setTimeout(show, 150)
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
   }, [])
 
   useEffect(() => {

@@ -65,7 +65,6 @@ export function VoiceNoteButton({ voice }: { voice: VoiceNoteModel }) {
     <GlowButton
       active={voice.recordState === 'record'}
       label="Voice note"
-      disabled={voice.listening}
       onPress={() => void voice.toggleRecording().catch((e: unknown) => console.debug('voice note failed: ' + String(e)))}
     />
   )
