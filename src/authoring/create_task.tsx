@@ -209,8 +209,12 @@ export function CreateTask({ assignee, tags, copyTaskParams }: CreateTaskProps) 
     }
   }, [])
 
+  // The workflows and credits are for the rest of the form; asking for them waits until it shows.
   useEffect(() => {
-    model.open()
+    if (rest) model.open()
+  }, [rest, model])
+
+  useEffect(() => {
     voice.open()
     return () => {
       voice.dispose()
