@@ -77,6 +77,7 @@ test.describe('the assignee chooser', () => {
       await page.getByRole('button', { name: 'Back' }).click()
       await expect(home(page)).toBeVisible()
       await page.getByRole('button', { name: engTable.TASK, exact: true }).click()
+      await expect(page.getByTestId('member-row').first()).toBeVisible()
     }
     await expect(page.getByLabel(engTable.CREATE_TASK + ': ' + engTable.SEARCH_NAME)).toBeFocused()
   })

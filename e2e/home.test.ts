@@ -226,6 +226,8 @@ test.describe('a new task from the home screen', () => {
   test('the assignee chooser leads to Create Task; a task not opened reloads the home list', async ({ page, request }) => {
     await openHome(page, 'admin')
     await page.getByRole('button', { name: engTable.TASK, exact: true }).click()
+    // The home screen has a search button of its own until the chooser covers it.
+    await expect(page.getByTestId('member-row').first()).toBeVisible()
     await page.getByRole('button', { name: 'Search' }).click()
     await page.getByLabel(engTable.CREATE_TASK + ': ' + engTable.SEARCH_NAME).fill('carm')
     await expect(page.getByTestId('member-row')).toHaveCount(1)
