@@ -12,9 +12,9 @@ import { SEED } from '../devserver/seed.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST ?? 'dist'
 const OUT = process.env.BENCH_OUT ?? 'bench/results/latest.json'
-/** Figures to take, comma-separated (floor, startup, live, list, thread, attendance); all when unset. */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list,thread,attendance').split(',').map((s) => s.trim()))
-const wanted = (figure: 'floor' | 'startup' | 'live' | 'list' | 'thread' | 'attendance') => ONLY.has(figure)
+/** Figures to take, comma-separated (floor, startup, live, list, thread, attendance, create); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'floor,startup,live,list,thread,attendance,create').split(',').map((s) => s.trim()))
+const wanted = (figure: 'floor' | 'startup' | 'live' | 'list' | 'thread' | 'attendance' | 'create') => ONLY.has(figure)
 /** How many times slower the CPU is made: 4 stands for a mid-range phone, 6 for a slower one. */
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
 if (!(THROTTLE >= 1)) throw new Error('BENCH_THROTTLE must be a number of at least 1')
@@ -35,6 +35,9 @@ const SELECTORS = {
   taskPageName: '[data-testid="task-page-name"]',
   /** The body's last row, under the thread: the page is complete once it is drawn. */
   taskPageEnd: '[data-testid="seen-by"]',
+  memberRow: '[data-testid="member-row"]',
+  /** Create Task's name field, focused: ready for typing. */
+  nameReady: '[data-testid="task-name"]:focus',
   list: '[data-testid="task-list"]',
   listEnd: '[data-testid="show-completed"], [data-testid="no-more-tasks"]',
   attendanceEntry: '[data-entry="ATTENDANCE"]',
@@ -319,6 +322,27 @@ async function openCloseHeap(page: Page, cdp: CDPSession): Promise<number> {
   return (await heapMB(cdp)) - before
 }
 
+/** From the home screen through the assignee chooser: a tap on a member to Create Task's name field ready for typing. */
+async function measureOpenCreateTask(browser: Browser, dev: DevServer): Promise<number> {
+  const { context, page } = await freshPage(browser, dev, true)
+  await page.goto('')
+  await page.locator(SELECTORS.row).first().waitFor({ timeout: 60_000 })
+  await settle(page)
+  await page.getByRole('button', { name: 'Task', exact: true }).click()
+  await page.locator(SELECTORS.memberRow).first().waitFor({ timeout: 60_000 })
+  await settle(page)
+  await page.evaluate((sel) => {
+    const w = window as unknown as BenchWindow
+    window.addEventListener('click', (e) => (w.__bench.tapAt ??= e.timeStamp), { capture: true })
+    w.__benchWatch('nameReady', sel)
+  }, SELECTORS.nameReady)
+  await page.locator(SELECTORS.memberRow).first().click()
+  const ready = await shownAt(page, 'nameReady')
+  const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt ?? Number.NaN)
+  await context.close()
+  return ready - tapAt
+}
+
 /** Waits until the page has gone a second without a long task (at most ten seconds). */
 async function settle(page: Page): Promise<void> {
   const deadline = Date.now() + 10_000
@@ -486,9 +510,10 @@ async function main(): Promise<void> {
     list: [] as ListFigures[],
     thread: [] as ListFigures[],
     attendance: [] as number[],
+    create: [] as number[],
   }
   try {
-    const short = wanted('floor') || wanted('startup') || wanted('live')
+    const short = wanted('floor') || wanted('startup') || wanted('live') || wanted('create')
     for (let i = 0; short && i < RUNS; i++) {
       const parts: string[] = []
       if (wanted('floor')) {
@@ -510,6 +535,10 @@ async function main(): Promise<void> {
       if (wanted('live')) {
         raw.live.push(await measureLiveInsert(browser, dev))
         parts.push(`live ${raw.live[i].toFixed(0)} ms`)
+      }
+      if (wanted('create')) {
+        raw.create.push(await measureOpenCreateTask(browser, dev))
+        parts.push(`open create task ${raw.create[raw.create.length - 1].toFixed(0)} ms`)
       }
       console.log(`run ${i + 1}/${RUNS}: ${parts.join(', ')}`)
     }
@@ -562,6 +591,7 @@ async function main(): Promise<void> {
     taskPageCompleteMs: round(median(raw.pageComplete)),
     openClose20HeapDeltaMB: round(median(raw.openCloseHeapMB)),
     liveInsertMs: round(median(raw.live)),
+    openCreateTaskMs: round(median(raw.create)),
     longList: {
       tasks: LONG_LIST_TASKS,
       longTasksOver50ms: pick('longTasks'),
@@ -605,6 +635,7 @@ async function main(): Promise<void> {
     ['JS heap after list', `${results.heapAfterListMB} MB`, ratio(results.heapAfterListMB, floor.heapMB), '', undefined],
     ['thread long tasks', `${results.thread.longTasksOver50ms}`, '', `0 in ${THREAD_ENTRIES} entries`, results.thread.longTasksOver50ms === 0 && results.thread.reachedEnd],
     ['thread DOM at end', `${results.thread.domElements}`, ratio(results.thread.domElements, floor.domElements), '<= 1,500', results.thread.domElements <= 1500],
+    ['open Create Task', `${results.openCreateTaskMs} ms`, ratio(results.openCreateTaskMs, floor.ms), '< 300 ms', results.openCreateTaskMs < 300],
   ]
   // A partial run (BENCH_ONLY) shows and judges only the figures it took.
   const taken = [
@@ -618,6 +649,7 @@ async function main(): Promise<void> {
     wanted('list'),
     wanted('thread'),
     wanted('thread'),
+    wanted('create'),
   ]
   const rows = allRows.filter((_, i) => taken[i])
   console.log(`\nQuorvel benchmark: ${version}, CPU ${THROTTLE}x slower, median of ${RUNS} fresh contexts`)

@@ -226,10 +226,13 @@ test.describe('a new task from the home screen', () => {
   test('the assignee chooser leads to Create Task; a task not opened reloads the home list', async ({ page, request }) => {
     await openHome(page, 'admin')
     await page.getByRole('button', { name: engTable.TASK, exact: true }).click()
-    await page.getByLabel(engTable.SEARCH_NAME).fill('carm')
+    // The home screen has a search button of its own until the chooser covers it.
+    await expect(page.getByTestId('member-row').first()).toBeVisible()
+    await page.getByRole('button', { name: 'Search' }).click()
+    await page.getByLabel(engTable.CREATE_TASK + ': ' + engTable.SEARCH_NAME).fill('carm')
     await expect(page.getByTestId('member-row')).toHaveCount(1)
     await page.getByTestId('member-row').click()
-    await page.getByTestId('create-task-name').fill('Check the ladder')
+    await page.getByTestId('task-name').fill('Check the ladder')
     await clearRequests(request)
     await page.getByTestId('create-task-button').click()
     await expect(home(page)).toBeVisible()

@@ -158,7 +158,7 @@ test.describe("a member's list", () => {
 
     // A new task from here is the member's; the list then reloads.
     await page.getByRole('button', { name: 'Task', exact: true }).last().click()
-    await page.getByTestId('create-task-name').fill('Sweep the yard')
+    await page.getByTestId('task-name').fill('Sweep the yard')
     await page.getByTestId('create-task-button').click()
     await expect(page.getByTestId('page-title')).toHaveText(carmen.name)
     await expect(rowNamed(page, 'Sweep the yard')).toBeVisible()

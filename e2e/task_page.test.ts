@@ -207,7 +207,9 @@ test.describe('linked tasks', () => {
     await expect(cards).toHaveText([`#${done.serialNo}. Measure the wall`, `#${older.serialNo}. Buy pipes`])
     await expect(cards.first().locator('p')).toHaveCSS('text-decoration-line', 'line-through')
 
+    // The sheet is reached from Edit Task.
     await page.getByRole('button', { name: 'Edit', exact: true }).click()
+    await page.getByRole('button', { name: 'Linked-Tasks' }).click()
     const sheet = page.getByTestId('linked-tasks-sheet')
     await expect(sheet).toContainText(`• Link #${main.serialNo}: Fit the pipes`)
     const candidates = sheet.getByTestId('link-candidate')
@@ -229,6 +231,8 @@ test.describe('linked tasks', () => {
     expect((await requestsTo(request, 'link_tasks')).map((r) => Object.fromEntries(r.fields).link)).toEqual(['false', 'false'])
 
     await sheet.getByRole('button', { name: 'Done' }).click()
+    // Back from Edit Task, the page reads the task again.
+    await page.locator('[data-route]:visible').getByRole('button', { name: 'Back' }).click()
     await expect(cards).toHaveText([`#${done.serialNo}. Measure the wall`])
   })
 })

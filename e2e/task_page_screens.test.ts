@@ -91,9 +91,9 @@ test.describe('copy and edit', () => {
   test('a copy opens Create Task prefilled; after CREATE the page closes and the copy is listed', async ({ page, request }) => {
     const made = await openByPush(page, request, { name: 'Service the boiler', description: 'Both floors', complete: true, assignee: SEED.staff2.id }, 'admin')
     await page.getByRole('button', { name: 'Copy Task' }).click()
-    await expect(page.getByTestId('create-task-name')).toHaveValue('Copy - Service the boiler')
+    await expect(visible(page).getByRole('textbox', { name: /Name of Task/ })).toHaveValue('Copy - Service the boiler')
     expect((await requestsTo(request, 'single_user_meta')).map((r) => r.query)).toEqual([[['id', String(SEED.staff2.id)]]])
-    await page.getByTestId('create-task-button').click()
+    await visible(page).getByTestId('create-task-button').click()
     await expect(home(page)).toBeVisible()
     await expect(routes(page)).toHaveCount(1)
     const created = await requestsTo(request, 'create_task')
@@ -106,7 +106,7 @@ test.describe('copy and edit', () => {
   test('backing out of Create Task leaves the task page open', async ({ page, request }) => {
     await openByPush(page, request, { name: 'Service', complete: true }, 'admin')
     await page.getByRole('button', { name: 'Copy Task' }).click()
-    await expect(page.getByTestId('create-task-name')).toBeVisible()
+    await expect(visible(page).getByRole('textbox', { name: /Name of Task/ })).toBeVisible()
     await visible(page).getByRole('button', { name: 'Back' }).click()
     await expect(taskPageName(page)).toContainText('Service')
   })
@@ -115,16 +115,16 @@ test.describe('copy and edit', () => {
     await openByPush(page, request, { name: 'Old name', assignee: SEED.staff2.id, creator: SEED.staff1.id }, 'staff1')
     await page.getByRole('button', { name: 'Edit', exact: true }).click()
     await expect(snackbar(page)).toHaveText(engTable.ASK_ADMIN_EDIT)
-    await expect(page.getByTestId('linked-tasks-sheet')).toHaveCount(0)
+    await expect(page.getByTestId('edit-task-name')).toHaveCount(0)
   })
 
   test('an admin gets the editor, and the page reads the task again once it closes', async ({ page, request }) => {
     const made = await openPage(page, request, { name: 'Old name' }, 'admin')
     await page.getByRole('button', { name: 'Edit', exact: true }).click()
-    await expect(page.getByTestId('linked-tasks-sheet')).toBeVisible()
+    await expect(page.getByTestId('edit-task-name')).toBeVisible()
     // Changed unannounced while the editor is open: only the read after it closes shows it.
     expect((await request.post('__test/rename_task', { data: { id: made.id, name: 'New name' } })).status()).toBe(200)
-    await page.getByTestId('linked-tasks-sheet').getByRole('button', { name: 'Done' }).click()
+    await visible(page).getByRole('button', { name: 'Back' }).click()
     await expect(taskPageName(page)).toContainText('New name')
   })
 })

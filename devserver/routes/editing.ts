@@ -184,13 +184,15 @@ export function registerEditing(router: Router): void {
       const deadline = deadlineOf(req)
       const templates = tagsWorkflowsStore(req.state)
       const template = workflowId === -1 ? undefined : templates.template(req.user.orgId, workflowId)
-      if (workflowId !== -1 && !template) throw bad('workflow_id: no such workflow')
+      // A task keeps the workflow it has even when the account has since deleted it.
+      const unchanged = workflowId !== -1 && task.workflow?.id === workflowId
+      if (workflowId !== -1 && !template && !unchanged) throw bad('workflow_id: no such workflow')
 
       // The edit screen sends no schedule for a task that no longer repeats.
       if (schedule !== undefined) scheduleStore(req.state).set(task.id, schedule)
       else scheduleStore(req.state).remove(task.id)
-      if (!template) task.workflow = undefined
-      else if (task.workflow?.id !== workflowId) task.workflow = templates.workflowForTask(template)
+      if (!template && !unchanged) task.workflow = undefined
+      else if (template && task.workflow?.id !== workflowId) task.workflow = templates.workflowForTask(template)
       if (dueDate !== task.dueDate) {
         task.dueDateChanges.push({ serialNo: task.dueDateChanges.length + 1, dueDate, userId: req.user.id, time: Date.now() })
         task.dueDate = dueDate

@@ -1,10 +1,13 @@
 import { useState } from 'react'
-import { Box, Typography } from '@mui/material'
+import { Box, Button, TextField, Typography } from '@mui/material'
+import { CallNetwork } from '../api/network.ts'
 import { ContactPhone } from '../model/contact_phone.ts'
 import { TaskChecklist } from '../model/quick_checklist.ts'
 import { Workflow } from '../model/workflow.ts'
+import { push } from '../shell/navigator.tsx'
 import { getAppBar } from '../shell/page_elements.tsx'
 import { useModel } from '../shell/use_model.ts'
+import { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { NumPicker } from './num_picker.tsx'
 import { ChecklistWidget, DueDateWidget, ScheduleSection, TimeWidget } from './schedule_rows.tsx'
 import { TaskNameField } from './task_name_field.tsx'
@@ -16,6 +19,25 @@ import { WithScheduleWidget } from './with_schedule_widget.ts'
 // shows it only under test.
 
 const CONTACTS = [new ContactPhone('Anna Berg', 1, '+40-744444444')]
+
+/** Opens Edit Task on a task by id, as the task page's edit action does. */
+function EditTaskOpener() {
+  const [id, setId] = useState('')
+  const [closedWith, setClosedWith] = useState('')
+  const open = async () => {
+    const task = await CallNetwork.getTask(Number(id), false)
+    const { EditTask } = await import('./edit_task.tsx')
+    const closed = await push<{ id: number }>(<EditTask task={task} model={SingleTaskPageModel.forTaskPage(task)} />)
+    setClosedWith(closed === undefined ? 'nothing' : 'task ' + closed.id)
+  }
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TextField size="small" label="Task id" value={id} onChange={(e) => setId(e.target.value)} />
+      <Button onClick={() => void open().catch((e: unknown) => setClosedWith('failed: ' + String(e)))}>Edit task</Button>
+      <Typography data-testid="edit-closed-with">{closedWith}</Typography>
+    </Box>
+  )
+}
 
 export function EditorsDemo() {
   const [name] = useState(() => new TaskNameFieldModel({ initialName: '', selectedTags: [], contacts: () => CONTACTS }))
@@ -51,6 +73,7 @@ export function EditorsDemo() {
         <Typography data-testid="demo-state" sx={{ fontSize: 10, wordBreak: 'break-all' }}>
           {JSON.stringify(state)}
         </Typography>
+        <EditTaskOpener />
       </Box>
     </>
   )

@@ -7,15 +7,9 @@ import { openWorkflowStepsCreation } from './workflow_steps_creation.tsx'
 // The workflow list of both task forms: a title, the "None" row and one row per workflow. An
 // account that has only the template workflows (or none) is offered to add steps on the spot.
 
-export const TEMPLATE_WORKFLOWS: ReadonlySet<string> = new Set(['Verify', 'CRM', 'Expense'])
+import { offersAddSteps } from './workflow_rules.ts'
 
-/** True when every listed workflow is a template one, or the list is empty. */
-export function offersAddSteps(workflows: readonly Workflow[]): boolean {
-  return workflows.every((w) => w.name !== undefined && TEMPLATE_WORKFLOWS.has(w.name))
-}
-
-/** No removed workflow. */
-export const NO_REMOVED_WORKFLOW = -2
+export { NO_REMOVED_WORKFLOW, offersAddSteps, TEMPLATE_WORKFLOWS } from './workflow_rules.ts'
 
 export interface RadioButtonProps {
   workflow: Workflow

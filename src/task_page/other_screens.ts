@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import type { TaskChecklist } from '../model/quick_checklist.ts'
+import type { CopyTaskParams } from '../authoring/create_task_model.ts'
 import type { Tag } from '../model/tag.ts'
 import { Task } from '../model/task.ts'
 import type { UserMeta } from '../model/user_meta.ts'
@@ -32,22 +32,15 @@ export const appScreenPorts: ScreenPorts = {
   push: (page) => push(page),
   getSingleUserProgress: (id) => CallNetwork.getSingleUserProgress(id),
   stopAudio: () => AudioWidgetState.stopPlayerFromOtherPagers(),
-  // Until the Edit Task screen is in, its linked-tasks sheet stands in for it.
-  editTask: async (task) => {
-    const { showLinkedTasks } = await import('./linked_tasks.tsx')
-    await showLinkedTasks(task, () => {})
+  editTask: async (task, model) => {
+    const { EditTask } = await import('../authoring/edit_task.tsx')
+    await push(createElement(EditTask, { task, model }))
   },
 }
 
 const lang = () => PersonalInfo.Lang
 
-/** What a copy of a task starts from on Create Task. */
-export interface CopyTaskParams {
-  name: string
-  /** Ignored when empty. */
-  description: string
-  checklist: TaskChecklist
-}
+export type { CopyTaskParams }
 
 export function copyTaskParams(task: Task): CopyTaskParams {
   return {

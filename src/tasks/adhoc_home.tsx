@@ -16,7 +16,6 @@ import { PersonalInfo, Preference } from '../api/personal_info.ts'
 import { WsConn } from '../api/ws_conn.ts'
 import { ContinuousLocationAndroid2 } from '../attendance/continous_location_2.ts'
 import { TeamTasks } from '../account/team_tasks.tsx'
-import { ChooseUser } from '../authoring/choose_user.tsx'
 import type { Task } from '../model/task.ts'
 import { getShareTarget, type SharedFile } from '../platform/share_target.ts'
 import { reportConversion } from '../shell/conversion_report.ts'
@@ -270,6 +269,7 @@ export function AdhocHome({ model }: { model: TaskPageModel }) {
 
   const newTask = async (hideArrow: () => Promise<void>) => {
     await hideArrow()
+    const { ChooseUser } = await import('../authoring/choose_user.tsx')
     const result = await push(<ChooseUser />)
     AudioWidgetState.stopPlayerFromOtherPagers()
     if (!(result instanceof CreateTaskResult) || !result.goToTask) {
