@@ -67,8 +67,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*_model.ts'],
-    // The upload flows of the thread still show their own progress; they move behind a port next.
-    ignores: ['src/**/*.test.ts', 'src/model/**', 'src/shell/use_model.ts', 'src/tasks/messaging_page_model.ts'],
+    ignores: ['src/**/*.test.ts', 'src/model/**', 'src/shell/use_model.ts'],
     rules: restrict([
       noDevserver,
       noDevice,

@@ -5,7 +5,9 @@ import { replaceAll } from './navigator.tsx'
 import { showSnackBar2 } from './snackbar.tsx'
 import { unexpectedFailureText } from './failure_text.ts'
 import { listHooks, loadFailureText } from '../tasks/task_page_model.ts'
-import { threadPickers } from '../tasks/messaging_page_model.ts'
+import { messagingPorts, threadPickers } from '../tasks/messaging_page_model.ts'
+import { alertForConfirmation, pop, showCircularProgressWithFunc } from './dialogs.tsx'
+import { prominentDisclosureForAndroid } from './permission_disclosure.tsx'
 
 const LoginPage = lazy(() => import('../account/login_page.tsx').then((m) => ({ default: m.LoginPage })))
 
@@ -16,6 +18,10 @@ export function installShellHooks(): void {
     void replaceAll(<LoginPage />)
   }
   netHooks.getDevice = getDevice
+  messagingPorts.progress = showCircularProgressWithFunc
+  messagingPorts.confirm = alertForConfirmation
+  messagingPorts.closeTop = () => pop()
+  messagingPorts.discloseCamera = () => prominentDisclosureForAndroid('camera')
   // The thread's contact row chooses one number on the app's own contact page.
   threadPickers.pickContact = async () => {
     const { openPickAContact } = await import('../account/pick_a_contact.tsx')

@@ -16,7 +16,9 @@ import { FakePermissions, setPermissions } from '../platform/permissions.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import type { ConfirmationOptions } from '../shell/dialogs.tsx'
 import { navigatorKey } from '../shell/navigator.tsx'
+import { installShellHooks } from '../shell/shell_hooks.tsx'
 import { SingleTaskPageModel } from './single_task_page.ts'
+import { threadPickers } from './messaging_page_model.ts'
 
 let dev: DevServer
 let camera: FakeCamera
@@ -24,6 +26,11 @@ let camera: FakeCamera
 beforeAll(async () => {
   dev = await startDevServer({ port: 0 })
   await prefs.use(new MemoryPreferenceBackend())
+  // The app's own dialogs, as the shell puts them in place at start-up; the contact row keeps the
+  // phone's own chooser these tests drive.
+  const pickContact = threadPickers.pickContact
+  installShellHooks()
+  threadPickers.pickContact = pickContact
 })
 
 afterAll(async () => {

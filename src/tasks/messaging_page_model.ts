@@ -5,9 +5,7 @@ import type { Task } from '../model/task.ts'
 import { getCamera } from '../platform/camera.ts'
 import { getContacts } from '../platform/contacts.ts'
 import { getFilePicker, type FileKind, type PickedFile } from '../platform/file_picker.ts'
-import { alertForConfirmation, pop, showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { sendStackButContinue, sendStackOnError } from '../shell/error_reporting.ts'
-import { prominentDisclosureForAndroid } from '../shell/permission_disclosure.tsx'
 import { ApiPaths, type UploadTypeKey } from './api_paths.ts'
 
 // The operations on one task's thread, shared by every list model; the task page runs them on its model.
@@ -21,6 +19,21 @@ export interface PickedContact {
  * The pickers that belong to other pages: the task page's video recorder and the contact page.
  * Until those pages bring their own, the device facilities answer directly.
  */
+/**
+ * What the thread's actions show while they run: the shell puts the app's progress dialog,
+ * confirmation and permission explanation here at start-up, so this model shows nothing itself.
+ */
+export const messagingPorts = {
+  /** Runs the operation under a progress caption; `closeBelow` also closes the route under it. */
+  progress: <T>(_caption: string, _closeBelow: boolean, operation: () => Promise<T>): Promise<T> => operation(),
+  /** Asks; `onConfirm` runs on the confirming button, which leaves closing the dialog to it. */
+  confirm: async (_o: { title: string; confirmLabel: string; onConfirm: () => void }): Promise<void> => {},
+  /** Closes the top route (a chooser sheet). */
+  closeTop: (): void => {},
+  /** The camera's explanation and permission; true when the camera may be used. */
+  discloseCamera: async (): Promise<boolean> => true,
+}
+
 export const threadPickers = {
   pickVideo: async (): Promise<PickedFile | undefined> => (await import('../task_page/attachments/video_picker.ts')).SimpleVideoPicker.pick(),
   pickContact: async (): Promise<PickedContact | undefined> => {
@@ -77,25 +90,25 @@ export abstract class MessagingPageModel {
   }
 
   async uploadComment(comment: string, taskId: number): Promise<void> {
-    await showCircularProgressWithFunc('Posting', false, async () => {
+    await messagingPorts.progress('Posting', false, async () => {
       await this.update(await this.callNetworkForAddingComment(taskId, comment))
     })
   }
 
   /** Also closes the note dialog. */
   async uploadNote(note: string, taskId: number, position: number): Promise<void> {
-    await showCircularProgressWithFunc('Posting', true, async () => {
+    await messagingPorts.progress('Posting', true, async () => {
       await this.update(await this.callNetworkForAddingNote(taskId, note, position))
     })
   }
 
   async alertForDeletingAtt(taskId: number, position: number): Promise<void> {
     let deletion: Promise<void> | undefined
-    await alertForConfirmation({
+    await messagingPorts.confirm({
       title: 'Delete ?',
       confirmLabel: 'Confirm',
       onConfirm: () => {
-        deletion = showCircularProgressWithFunc('Deleting', true, async () => {
+        deletion = messagingPorts.progress('Deleting', true, async () => {
           await this.update(await this.callNetworkForDeletingAtt(taskId, position))
         })
       },
@@ -125,7 +138,7 @@ export abstract class MessagingPageModel {
 
   /** Sends a picked file under "Uploading", closing the chooser too. */
   async upload(file: PickedFile, taskId: number, typeKey: UploadTypeKey): Promise<void> {
-    await showCircularProgressWithFunc('Uploading', true, async () => {
+    await messagingPorts.progress('Uploading', true, async () => {
       const answer = await CallNetwork.upload({ path: file.name, bytes: file.bytes }, taskId, ApiPaths[typeKey], 'task_id')
       await this.update(answer)
     })
@@ -145,7 +158,7 @@ export abstract class MessagingPageModel {
       const size = await getCamera().imageSize(bytes)
       aspect = size.width / size.height
     })
-    return showCircularProgressWithFunc(caption ?? 'Uploading', false, async () => {
+    return messagingPorts.progress(caption ?? 'Uploading', false, async () => {
       const answer = await CallNetwork.uploadFromUInt8(bytes, fileName, taskId, path, liveUpload, aspect)
       await this.update(answer)
       return answer
@@ -155,8 +168,8 @@ export abstract class MessagingPageModel {
   /** Gallery images go one after another; a failed one stops the rest. */
   async galleryFunc(task: Task): Promise<void> {
     await sendStackOnError(async () => {
-      const images = await showCircularProgressWithFunc('Preparing', false, () => getCamera().pickGalleryImages())
-      pop()
+      const images = await messagingPorts.progress('Preparing', false, () => getCamera().pickGalleryImages())
+      messagingPorts.closeTop()
       const n = images.length
       for (let i = 0; i < n; i++) {
         const image = images[i]
@@ -175,7 +188,7 @@ export abstract class MessagingPageModel {
 
   /** Called after the chooser has closed. */
   async cameraFunc(task: Task): Promise<void> {
-    if (!(await prominentDisclosureForAndroid('camera'))) return
+    if (!(await messagingPorts.discloseCamera())) return
     await sendStackOnError(async () => {
       const photo = await getCamera().takePhoto()
       if (photo === undefined) return
@@ -191,7 +204,7 @@ export abstract class MessagingPageModel {
   }
 
   async uploadContact(taskId: number, name: string, phone: string): Promise<void> {
-    await showCircularProgressWithFunc('Uploading Contact', true, async () => {
+    await messagingPorts.progress('Uploading Contact', true, async () => {
       await this.update(await this.networkUploadContact(taskId, name, phone))
     })
   }
