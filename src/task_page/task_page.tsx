@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo, useState, type CSSProperties } from 'react'
 import { AppBar, Fab, Toolbar } from '@mui/material'
 import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import DoneAllIcon from '@mui/icons-material/DoneAll'
@@ -20,6 +20,7 @@ import { useModel } from '../tasks/use_model.ts'
 import { AudioWidget } from './audio_widget.ts'
 import { ChecklistRows } from './checklist_rows.tsx'
 import { DataFieldTable } from './data_field_table.tsx'
+import { useAfterFirstFrame } from './first_frame.ts'
 import { LinkedTaskWidget } from './linked_task_widget.tsx'
 import { MessageBar } from './message_bar.tsx'
 import { openCopyTask, openEditTask, openManualNextStep, openReassign } from './other_screens.ts'
@@ -41,6 +42,8 @@ export interface TaskPageProps {
 }
 
 const COMPLETE_BACKGROUND = cssColor(Task.CompleteColor)
+const SEEN_TICK: CSSProperties = { fontSize: 16, color: MaterialColors.grey500 }
+const TOOLBAR = { pl: 0 }
 
 function confirm(o: { title: string; confirmLabel: string; content?: string; cancelLabel?: string }): Promise<boolean> {
   let confirmed = false
@@ -107,6 +110,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   useModel(vm)
   const actions = useMemo(() => new TaskPageActions(vm, pagePorts((result) => route?.close(result))), [vm, route])
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
+  const lowerRows = useAfterFirstFrame()
   useEffect(() => vm.start(), [vm])
   useEffect(() => {
     vm.attachScroller(scroller === null ? undefined : elementScroller(scroller))
@@ -132,7 +136,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   return (
     <div className="qp-page" data-testid="task-page">
       <AppBar position="static">
-        <Toolbar sx={{ pl: 0 }}>
+        <Toolbar sx={TOOLBAR}>
           <button type="button" className="qp-back" aria-label="Back" onClick={() => route?.close()}>
             <ArrowBackIcon />
           </button>
@@ -169,6 +173,8 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
                 delete: () => void actions.delete(),
               }}
             />
+            {lowerRows && (
+              <>
             <LinkedTaskWidget key={vm.linkedKey} task={task} refresh={refresh} callback={callback} />
             {dividerText()}
             <TaskTracks
@@ -192,7 +198,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
             <div role="separator" className="qp-rule" />
             <TaskThread model={model} taskId={task.getId()} />
             <div data-testid="seen-by" className="qp-seen">
-              {seenBy.length > 0 && <DoneAllIcon sx={{ fontSize: 16, color: MaterialColors.grey500 }} data-testid="seen-tick" />}
+              {seenBy.length > 0 && <DoneAllIcon style={SEEN_TICK} data-testid="seen-tick" />}
               <span>{lang.get('SEEN_BY')(seenBy.length === 0 ? '-' : seenBy.join(', '))}</span>
             </div>
             {!task.complete && task.canComplete && !task.hasNextStep && (
@@ -204,6 +210,8 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
               <div className="qp-center">
                 <SwipeButton text={lang.get('SWIPE_NEXT_STEP')} color={MaterialColors.yellow800} onSwipe={() => actions.nextStep()} />
               </div>
+            )}
+              </>
             )}
           </div>
         </PullToRefresh>
