@@ -180,42 +180,42 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
             />
             {lowerRows && (
               <>
-            <LinkedTaskWidget key={vm.linkedKey} task={task} refresh={refresh} callback={callback} />
-            {dividerText()}
-            <TaskTracks
-              task={task}
-              onReassign={() => void reassign()}
-              onStepBack={() => void actions.stepBack()}
-              onStepDueDate={(t) => void actions.stepDueDateChanged(t)}
-            />
-            {wf !== undefined && wf.wAttrs.length > 0 && (
-              <>
+                <LinkedTaskWidget key={vm.linkedKey} task={task} refresh={refresh} callback={callback} />
                 {dividerText()}
-                <DataFieldTable task={task} actions={actions} />
-              </>
-            )}
-            {task.checklist.items.length > 0 && (
-              <>
-                {dividerText()}
-                <ChecklistRows task={task} actions={actions} />
-              </>
-            )}
-            <div role="separator" className="qp-rule" />
-            <TaskThread model={model} taskId={task.getId()} />
-            <div data-testid="seen-by" className="qp-seen">
-              {seenBy.length > 0 && <DoneAllIcon style={SEEN_TICK} data-testid="seen-tick" />}
-              <span>{lang.get('SEEN_BY')(seenBy.length === 0 ? '-' : seenBy.join(', '))}</span>
-            </div>
-            {!task.complete && task.canComplete && !task.hasNextStep && (
-              <div className="qp-center">
-                <SwipeButton text={lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={() => actions.complete()} />
-              </div>
-            )}
-            {task.hasNextStep && task.canTransfer && (
-              <div className="qp-center">
-                <SwipeButton text={lang.get('SWIPE_NEXT_STEP')} color={MaterialColors.yellow800} onSwipe={() => actions.nextStep()} />
-              </div>
-            )}
+                <TaskTracks
+                  task={task}
+                  onReassign={() => void reassign()}
+                  onStepBack={() => void actions.stepBack()}
+                  onStepDueDate={(t) => void actions.stepDueDateChanged(t)}
+                />
+                {wf !== undefined && wf.wAttrs.length > 0 && (
+                  <>
+                    {dividerText()}
+                    <DataFieldTable task={task} actions={actions} />
+                  </>
+                )}
+                {task.checklist.items.length > 0 && (
+                  <>
+                    {dividerText()}
+                    <ChecklistRows task={task} actions={actions} />
+                  </>
+                )}
+                <div role="separator" className="qp-rule" />
+                <TaskThread model={model} taskId={task.getId()} />
+                <div data-testid="seen-by" className="qp-seen">
+                  {seenBy.length > 0 && <DoneAllIcon style={SEEN_TICK} data-testid="seen-tick" />}
+                  <span>{lang.get('SEEN_BY')(seenBy.length === 0 ? '-' : seenBy.join(', '))}</span>
+                </div>
+                {!task.complete && task.canComplete && !task.hasNextStep && (
+                  <div className="qp-center">
+                    <SwipeButton text={lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={() => actions.complete()} />
+                  </div>
+                )}
+                {task.hasNextStep && task.canTransfer && (
+                  <div className="qp-center">
+                    <SwipeButton text={lang.get('SWIPE_NEXT_STEP')} color={MaterialColors.yellow800} onSwipe={() => actions.nextStep()} />
+                  </div>
+                )}
               </>
             )}
           </div>
