@@ -111,12 +111,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   const actions = useMemo(() => new TaskPageActions(vm, pagePorts((result) => route?.close(result))), [vm, route])
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
   const lowerRows = useAfterFirstFrame()
-  // The fresh copy is asked for once the whole page is drawn: it redraws every row, and landing
-  // while the lower rows are being built it would hold their frame back.
-  useEffect(() => vm.start(false), [vm])
-  useEffect(() => {
-    if (lowerRows) void vm.refresh()
-  }, [vm, lowerRows])
+  useEffect(() => vm.start(), [vm])
   useEffect(() => {
     vm.attachScroller(scroller === null ? undefined : elementScroller(scroller))
     return () => vm.attachScroller(undefined)

@@ -9,7 +9,7 @@ import { TaskPageViewModel, type PageScroller } from './task_page_view_model.ts'
 
 const task = (id: number, name = 'T') => new Task(emptyTaskFields(id, id, name))
 
-function setUp(opts: { fetchFails?: boolean; refreshAtStart?: boolean } = {}) {
+function setUp(opts: { fetchFails?: boolean } = {}) {
   PersonalInfo.userId = '12'
   let now = 1_000_000
   const fetched: number[] = []
@@ -37,14 +37,12 @@ function setUp(opts: { fetchFails?: boolean; refreshAtStart?: boolean } = {}) {
   const scroll = { offset: 0, max: 500, toEnd: 0 }
   const scroller: PageScroller = { maxExtent: () => scroll.max, offset: () => scroll.offset, scrollToEnd: () => void scroll.toEnd++ }
   vm.attachScroller(scroller)
-  const stop = vm.start(opts.refreshAtStart ?? true)
-  const fetchedAtStart = fetched.length
+  const stop = vm.start()
   fetched.length = 0
   return {
     vm,
     model,
     fetched,
-    fetchedAtStart,
     scroll,
     sounds: () => sounds,
     stop,
@@ -56,20 +54,6 @@ function setUp(opts: { fetchFails?: boolean; refreshAtStart?: boolean } = {}) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-
-describe('opening', () => {
-  it.each([
-    ['reads the task again at once', true, 1],
-    ['leaves the first read to the page when it asks for it later, and still hears live updates', false, 0],
-  ])('%s', async (_n, refreshAtStart, reads) => {
-    const p = setUp({ refreshAtStart })
-    expect(p.fetchedAtStart).toBe(reads)
-    expect(p.listening()).toBe(true)
-    p.send(7, false)
-    await settle()
-    expect(p.fetched).toEqual([7])
-  })
-})
 
 describe('live updates', () => {
   it('reads the task again when the channel is back after a loss, and not after the page closed', async () => {

@@ -74,16 +74,13 @@ export class TaskPageViewModel implements ChangeNotifier {
     if (!this.disposed) this.listeners.notify()
   }
 
-  /**
-   * Opening: live updates, the model's redraw and, unless the page asks for it later, a first
-   * refresh. Answers the release of all three.
-   */
-  start(refreshNow = true): () => void {
+  /** Opening: live updates, the model's redraw, a first refresh. Answers the release of all three. */
+  start(): () => void {
     this.disposed = false
     const unsubscribe = this.deps.subscribe((msg) => this.onLiveMessage(msg))
     const unsubscribeReconnect = this.deps.onReconnect(() => void this.refresh())
     this.model.rebuildHook = () => this.notify()
-    if (refreshNow) void this.refresh()
+    void this.refresh()
     return () => {
       this.disposed = true
       unsubscribe()
