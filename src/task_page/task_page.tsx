@@ -20,7 +20,7 @@ import { useModel } from '../tasks/use_model.ts'
 import { AudioWidget } from './audio_widget.ts'
 import { ChecklistRows } from './checklist_rows.tsx'
 import { DataFieldTable } from './data_field_table.tsx'
-import { useAfterFirstFrame } from './first_frame.ts'
+import { afterNextPaint, useAfterFirstFrame } from './first_frame.ts'
 import { LinkedTaskWidget } from './linked_task_widget.tsx'
 import { MessageBar } from './message_bar.tsx'
 import { openCopyTask, openEditTask, openManualNextStep, openReassign } from './other_screens.ts'
@@ -111,7 +111,16 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   const actions = useMemo(() => new TaskPageActions(vm, pagePorts((result) => route?.close(result))), [vm, route])
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
   const lowerRows = useAfterFirstFrame()
-  useEffect(() => vm.start(), [vm])
+  // The task is read again at once, and shown once the whole page is on the screen: the fresh copy
+  // redraws every row, and landing while the lower rows are built it would hold their frame back.
+  const [drawn] = useState(() => {
+    let done!: () => void
+    return { promise: new Promise<void>((resolve) => (done = resolve)), done: () => done() }
+  })
+  useEffect(() => vm.start(drawn.promise), [vm, drawn])
+  useEffect(() => {
+    if (lowerRows) return afterNextPaint(drawn.done)
+  }, [lowerRows, drawn])
   useEffect(() => {
     vm.attachScroller(scroller === null ? undefined : elementScroller(scroller))
     return () => vm.attachScroller(undefined)
