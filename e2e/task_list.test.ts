@@ -263,6 +263,8 @@ test.describe('write-back', () => {
 
     await row.click()
     await expect(page.getByTestId('task-page-name')).toContainText(SEEDED.parts)
+    // The swipe is among the rows drawn after the page's first frame.
+    await page.getByTestId('swipe-thumb').waitFor()
     const thumb = (await page.getByTestId('swipe-thumb').boundingBox())!
     await page.mouse.move(thumb.x + 30, thumb.y + 30)
     await page.mouse.down()

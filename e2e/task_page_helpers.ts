@@ -40,6 +40,8 @@ export async function openByPush(page: Page, request: APIRequestContext, spec: R
 }
 
 export async function swipe(page: Page): Promise<void> {
+  // The swipe is among the rows drawn after the page's first frame.
+  await page.getByTestId('swipe-thumb').waitFor()
   const thumb = (await page.getByTestId('swipe-thumb').boundingBox())!
   await page.mouse.move(thumb.x + 20, thumb.y + 20)
   await page.mouse.down()

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, Suspense, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react'
 import { Box, CircularProgress, Dialog, Drawer, type DialogProps, type DrawerProps } from '@mui/material'
 import { RouteErrorBoundary } from './error_boundary.tsx'
 
@@ -147,6 +147,21 @@ function Loading() {
   )
 }
 
+const SHOWN_PAGE: CSSProperties = { minHeight: '100%' }
+/**
+ * A page under the top one keeps its size, unseen and out of the flow: its lists, charts and tabs
+ * would otherwise see themselves shrink to nothing and rebuild, both when a page opens over them
+ * and when it closes. Its rendering is skipped meanwhile, and it takes no taps or focus.
+ */
+const COVERED_PAGE: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  visibility: 'hidden',
+  contentVisibility: 'hidden',
+  pointerEvents: 'none',
+}
+
 export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot)
   let topPage = -1
@@ -175,7 +190,7 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNa
         return (
           <RouteContext.Provider key={e.id} value={info}>
             {e.kind === 'page' ? (
-              <div data-route={e.id} style={{ display: i === topPage ? 'block' : 'none', minHeight: '100%' }}>
+              <div data-route={e.id} style={i === topPage ? SHOWN_PAGE : COVERED_PAGE}>
                 {body}
               </div>
             ) : (

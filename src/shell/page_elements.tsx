@@ -39,15 +39,15 @@ interface RuleProps {
   grow?: boolean
 }
 
-/** A horizontal rule centred in a box `height` tall. */
+/** A horizontal rule centred in a box `height` tall; plain styles, as a page holds many of them. */
 function Rule({ height, thickness, indent, endIndent, color, grow }: RuleProps) {
   return (
-    <Box
+    <div
       role="separator"
-      sx={{ height: `${height}px`, display: 'flex', alignItems: 'center', pl: `${indent}px`, pr: `${endIndent}px`, flex: grow ? 1 : undefined }}
+      style={{ height, display: 'flex', alignItems: 'center', paddingLeft: indent, paddingRight: endIndent, flex: grow ? 1 : undefined }}
     >
-      <Box sx={{ height: `${thickness}px`, bgcolor: color, flex: 1 }} />
-    </Box>
+      <div style={{ height: thickness, background: color, flex: 1 }} />
+    </div>
   )
 }
 

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react'
-import { Box } from '@mui/material'
+import type { CSSProperties, ReactNode } from 'react'
 import EditIcon from '@mui/icons-material/Edit'
 import GroupsIcon from '@mui/icons-material/Groups'
 import HorizontalRuleIcon from '@mui/icons-material/HorizontalRule'
@@ -23,6 +22,17 @@ import './task_page.css'
 
 const SECOND_LINE = "You can change this behaviour in 'Workflows' from the left menu. "
 
+// Fixed styles: an icon whose props stay the same is not drawn again when the page redraws.
+const RED: CSSProperties = { color: MaterialColors.red500 }
+const GREY: CSSProperties = { color: MaterialColors.grey500 }
+const SECONDARY: CSSProperties = { color: SecondaryColor }
+const CROSSED: CSSProperties = { position: 'relative', display: 'inline-flex' }
+const CROSS_LINE: CSSProperties = { color: '#000', position: 'absolute', inset: 0, transform: 'rotate(-45deg)' }
+const EDITABLE: CSSProperties = { display: 'inline-flex', marginLeft: 4 }
+const EDITABLE_ICON: CSSProperties = { fontSize: 16, color: '#000' }
+const EDIT_ON: CSSProperties = { fontSize: 18, color: SecondaryColor }
+const EDIT_OFF: CSSProperties = { fontSize: 18, color: MaterialColors.grey500 }
+
 /** A small marker whose tooltip opens on a tap. */
 function Marker({ title, label, children }: { title: ReactNode; label: string; children: ReactNode }) {
   return (
@@ -44,10 +54,10 @@ function twoLines(first: string): ReactNode {
 
 function guestCannotSee(): ReactNode {
   return (
-    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
-      <GroupsIcon sx={{ color: MaterialColors.grey500 }} />
-      <HorizontalRuleIcon sx={{ color: '#000', position: 'absolute', inset: 0, transform: 'rotate(-45deg)' }} />
-    </Box>
+    <span style={CROSSED}>
+      <GroupsIcon style={GREY} />
+      <HorizontalRuleIcon style={CROSS_LINE} />
+    </span>
   )
 }
 
@@ -61,7 +71,7 @@ function markers(attr: WAttr, task: Task, isAdmin: boolean): ReactNode[] {
   if (attr.attachToStepPosition === currentStepPosition(task)) {
     out.push(
       <Marker key="must" label="Must fill" title="This field needs to be filled before proceeding to the next step">
-        <PriorityHighIcon sx={{ color: MaterialColors.red500 }} />
+        <PriorityHighIcon style={RED} />
       </Marker>,
     )
   }
@@ -74,22 +84,22 @@ function markers(attr: WAttr, task: Task, isAdmin: boolean): ReactNode[] {
   }
   if (!isAdmin && !attr.showDropDown() && attr.canEdit && attr.staffCanEdit) {
     out.push(
-      <Box key="editable" component="span" role="img" aria-label="Editable" sx={{ display: 'inline-flex', ml: '4px' }}>
-        <EditIcon sx={{ fontSize: 16, color: '#000' }} />
-      </Box>,
+      <span key="editable" role="img" aria-label="Editable" style={EDITABLE}>
+        <EditIcon style={EDITABLE_ICON} />
+      </span>,
     )
   }
   if (isAdmin && !attr.onlyAdmin && attr.staffCanEdit) {
     out.push(
       <Marker key="staff-edit" label="Staff can edit" title={twoLines('Staff can edit this field.')}>
-        <LockOpenIcon sx={{ color: SecondaryColor }} />
+        <LockOpenIcon style={SECONDARY} />
       </Marker>,
     )
   }
   if (isAdmin && !attr.onlyAdmin && !attr.staffCanEdit) {
     out.push(
       <Marker key="staff-see" label="Staff can see" title={twoLines('Staff can see this field, but CANNOT edit.')}>
-        <RemoveRedEyeIcon sx={{ color: SecondaryColor }} />
+        <RemoveRedEyeIcon style={SECONDARY} />
       </Marker>,
     )
   }
@@ -142,7 +152,7 @@ function ValueRow({ attr, actions, isAdmin }: { attr: WAttr; actions: TaskPageAc
         {attr.typeStr === 'date' ? dateValue(attr) : attr.getDisplayValue()}
       </span>
       <button type="button" className="qp-icon-button" aria-label={'Edit ' + attr.name} onClick={() => void actions.editField(attr)}>
-        <EditIcon sx={{ fontSize: 18, color: editable ? SecondaryColor : MaterialColors.grey500 }} />
+        <EditIcon style={editable ? EDIT_ON : EDIT_OFF} />
       </button>
     </>
   )

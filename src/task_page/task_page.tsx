@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react'
+import { lazy, Suspense, useEffect, useMemo, useState, type CSSProperties } from 'react'
 import { AppBar, Fab, Toolbar } from '@mui/material'
 import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import DoneAllIcon from '@mui/icons-material/DoneAll'
@@ -19,6 +19,7 @@ import { cssColor, trimForTaskName } from '../tasks/task_display.ts'
 import { useModel } from '../shell/use_model.ts'
 import { ChecklistRows } from './checklist_rows.tsx'
 import { DataFieldTable } from './data_field_table.tsx'
+import { afterNextPaint, useAfterFirstFrame } from './first_frame.ts'
 import { LinkedTaskWidget } from './linked_task_widget.tsx'
 import { MessageBar } from './message_bar.tsx'
 import { openCopyTask, openEditTask, openManualNextStep, openReassign } from './other_screens.ts'
@@ -40,6 +41,8 @@ export interface TaskPageProps {
 }
 
 const COMPLETE_BACKGROUND = cssColor(Task.CompleteColor)
+const SEEN_TICK: CSSProperties = { fontSize: 16, color: MaterialColors.grey500 }
+const TOOLBAR = { pl: 0 }
 
 // The description's voice note plays through the thread's audio row, whose code comes with the thread.
 const DescriptionAudioRow = lazy(() => import('./attachments/audio_widget.tsx').then((m) => ({ default: m.AudioWidget })))
@@ -109,7 +112,17 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   useModel(vm)
   const actions = useMemo(() => new TaskPageActions(vm, pagePorts(model, (result) => route?.close(result))), [vm, model, route])
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
-  useEffect(() => vm.start(), [vm])
+  const lowerRows = useAfterFirstFrame()
+  // The task is read again at once, and shown once the whole page is on the screen: the fresh copy
+  // redraws every row, and landing while the lower rows are built it would hold their frame back.
+  const [drawn] = useState(() => {
+    let done!: () => void
+    return { promise: new Promise<void>((resolve) => (done = resolve)), done: () => done() }
+  })
+  useEffect(() => vm.start(drawn.promise), [vm, drawn])
+  useEffect(() => {
+    if (lowerRows) return afterNextPaint(drawn.done)
+  }, [lowerRows, drawn])
   useEffect(() => {
     vm.attachScroller(scroller === null ? undefined : elementScroller(scroller))
     return () => vm.attachScroller(undefined)
@@ -134,7 +147,7 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
   return (
     <div className="qp-page" data-testid="task-page">
       <AppBar position="static">
-        <Toolbar sx={{ pl: 0 }}>
+        <Toolbar sx={TOOLBAR}>
           <button type="button" className="qp-back" aria-label="Back" onClick={() => route?.close()}>
             <ArrowBackIcon />
           </button>
@@ -175,41 +188,45 @@ export function TaskPage({ task: initial, model, callback }: TaskPageProps) {
                 delete: () => void actions.delete(),
               }}
             />
-            <LinkedTaskWidget key={vm.linkedKey} task={task} refresh={refresh} callback={callback} />
-            {dividerText()}
-            <TaskTracks
-              task={task}
-              onReassign={() => void reassign()}
-              onStepBack={() => void actions.stepBack()}
-              onStepDueDate={(t) => void actions.stepDueDateChanged(t)}
-            />
-            {wf !== undefined && wf.wAttrs.length > 0 && (
+            {lowerRows && (
               <>
+                <LinkedTaskWidget key={vm.linkedKey} task={task} refresh={refresh} callback={callback} />
                 {dividerText()}
-                <DataFieldTable task={task} actions={actions} />
+                <TaskTracks
+                  task={task}
+                  onReassign={() => void reassign()}
+                  onStepBack={() => void actions.stepBack()}
+                  onStepDueDate={(t) => void actions.stepDueDateChanged(t)}
+                />
+                {wf !== undefined && wf.wAttrs.length > 0 && (
+                  <>
+                    {dividerText()}
+                    <DataFieldTable task={task} actions={actions} />
+                  </>
+                )}
+                {task.checklist.items.length > 0 && (
+                  <>
+                    {dividerText()}
+                    <ChecklistRows task={task} actions={actions} />
+                  </>
+                )}
+                <div role="separator" className="qp-rule" />
+                <TaskThread model={model} task={vm.threadTask} />
+                <div data-testid="seen-by" className="qp-seen">
+                  {seenBy.length > 0 && <DoneAllIcon style={SEEN_TICK} data-testid="seen-tick" />}
+                  <span>{lang.get('SEEN_BY')(seenBy.length === 0 ? '-' : seenBy.join(', '))}</span>
+                </div>
+                {!task.complete && task.canComplete && !task.hasNextStep && (
+                  <div className="qp-center">
+                    <SwipeButton text={lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={() => actions.complete()} />
+                  </div>
+                )}
+                {task.hasNextStep && task.canTransfer && (
+                  <div className="qp-center">
+                    <SwipeButton text={lang.get('SWIPE_NEXT_STEP')} color={MaterialColors.yellow800} onSwipe={() => actions.nextStep()} />
+                  </div>
+                )}
               </>
-            )}
-            {task.checklist.items.length > 0 && (
-              <>
-                {dividerText()}
-                <ChecklistRows task={task} actions={actions} />
-              </>
-            )}
-            <div role="separator" className="qp-rule" />
-            <TaskThread model={model} task={vm.threadTask} />
-            <div data-testid="seen-by" className="qp-seen">
-              {seenBy.length > 0 && <DoneAllIcon sx={{ fontSize: 16, color: MaterialColors.grey500 }} data-testid="seen-tick" />}
-              <span>{lang.get('SEEN_BY')(seenBy.length === 0 ? '-' : seenBy.join(', '))}</span>
-            </div>
-            {!task.complete && task.canComplete && !task.hasNextStep && (
-              <div className="qp-center">
-                <SwipeButton text={lang.get('SWIPE_COMPLETE')} color={MaterialColors.green} onSwipe={() => actions.complete()} />
-              </div>
-            )}
-            {task.hasNextStep && task.canTransfer && (
-              <div className="qp-center">
-                <SwipeButton text={lang.get('SWIPE_NEXT_STEP')} color={MaterialColors.yellow800} onSwipe={() => actions.nextStep()} />
-              </div>
             )}
           </div>
         </PullToRefresh>

@@ -8,7 +8,7 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer'
 import LockOpenIcon from '@mui/icons-material/LockOpen'
 import UnarchiveOutlinedIcon from '@mui/icons-material/UnarchiveOutlined'
 import WhatsAppIcon from '@mui/icons-material/WhatsApp'
-import { useRef, type ReactNode } from 'react'
+import { useRef, type CSSProperties, type ReactNode } from 'react'
 import { PersonalInfo } from '../api/personal_info.ts'
 import type { Task } from '../model/task.ts'
 import { MaterialColors } from '../shell/globals.ts'
@@ -20,13 +20,21 @@ import './task_page.css'
 
 // The upper rows of the task page: tags, name, description, repeat origin, dates and the action row.
 
+// The icons' colours and sizes are fixed styles: an icon whose props stay the same is not drawn
+// again when the page redraws, and a style costs less than a styled class to build.
+const TAG_ICON: CSSProperties = { fontSize: 12 }
+const BLACK: CSSProperties = { color: '#000' }
+const GREEN: CSSProperties = { color: MaterialColors.green }
+const RED: CSSProperties = { color: MaterialColors.red500 }
+const GREY: CSSProperties = { color: MaterialColors.grey500 }
+
 export function TagChips({ task }: { task: Task }) {
   if (task.tags.length === 0) return null
   return (
     <div data-testid="task-tags" className="qp-tags">
       {task.tags.map((t) => (
         <button type="button" key={t.id} className="qp-tag" onClick={() => void openTagPage(t)}>
-          <LocalOfferIcon sx={{ fontSize: 12 }} />
+          <LocalOfferIcon style={TAG_ICON} />
           {t.name}
         </button>
       ))}
@@ -68,8 +76,12 @@ export function RepeatOriginRow({ task }: { task: Task }) {
   )
 }
 
+// Made once, when the page's code loads ahead of the first tap: building a time format is a
+// large part of what a first render would otherwise spend.
+const TIME_FORMAT = new Intl.DateTimeFormat([], { hour: 'numeric', minute: '2-digit' })
+
 function creationTime(task: Task): string {
-  return new Date(task.time).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' })
+  return TIME_FORMAT.format(new Date(task.time))
 }
 
 export function DatesRow({ task }: { task: Task }) {
@@ -136,7 +148,7 @@ function ShareButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: (
         long.current = false
       }}
     >
-      <WhatsAppIcon sx={{ color: MaterialColors.green }} />
+      <WhatsAppIcon style={GREEN} />
     </button>
   )
 }
@@ -146,10 +158,10 @@ export function ActionRow({ task, on }: { task: Task; on: ActionHandlers }) {
   if (task.complete) {
     buttons.push(
       <button type="button" key="reopen" aria-label="Re-open" className="qp-action" onClick={on.reopen}>
-        <LockOpenIcon sx={{ color: '#000' }} />
+        <LockOpenIcon style={BLACK} />
       </button>,
       <button type="button" key="copy" aria-label="Copy Task" title="Copy Task" className="qp-action" onClick={on.copy}>
-        <ContentCopyIcon sx={{ color: '#000' }} />
+        <ContentCopyIcon style={BLACK} />
       </button>,
     )
   }
@@ -157,14 +169,14 @@ export function ActionRow({ task, on }: { task: Task; on: ActionHandlers }) {
     buttons.push(
       task.archived ? (
         <button type="button" key="archive" aria-label="Un-archive" className="qp-action" onClick={on.archive}>
-          <UnarchiveOutlinedIcon sx={{ color: MaterialColors.red500 }} />
+          <UnarchiveOutlinedIcon style={RED} />
           <span data-testid="revival" style={{ fontSize: 10.4, color: MaterialColors.red500, lineHeight: 1.1 }}>
             {'Will revive / un-archive on ' + revivalText(task)}
           </span>
         </button>
       ) : (
         <button type="button" key="archive" aria-label="Archive" className="qp-action" onClick={on.archive}>
-          <ArchiveOutlinedIcon sx={{ color: '#000' }} />
+          <ArchiveOutlinedIcon style={BLACK} />
         </button>
       ),
     )
@@ -172,14 +184,14 @@ export function ActionRow({ task, on }: { task: Task; on: ActionHandlers }) {
   if (!task.complete) {
     buttons.push(
       <button type="button" key="edit" aria-label="Edit" className="qp-action" onClick={on.edit}>
-        <EditIcon sx={{ color: '#000' }} />
+        <EditIcon style={BLACK} />
       </button>,
     )
   }
   if (task.canShare) buttons.push(<ShareButton key="share" onTap={on.share} onLongPress={on.copyLink} />)
   buttons.push(
     <button type="button" key="delete" aria-label="Delete" className="qp-action" onClick={on.delete}>
-      <DeleteIcon sx={{ color: task.canDelete ? MaterialColors.red500 : MaterialColors.grey500 }} />
+      <DeleteIcon style={task.canDelete ? RED : GREY} />
     </button>,
   )
   return (

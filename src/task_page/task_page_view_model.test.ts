@@ -9,7 +9,7 @@ import { TaskPageViewModel, type PageScroller } from './task_page_view_model.ts'
 
 const task = (id: number, name = 'T') => new Task(emptyTaskFields(id, id, name))
 
-function setUp(opts: { fetchFails?: boolean } = {}) {
+function setUp(opts: { fetchFails?: boolean; shown?: Promise<void> } = {}) {
   PersonalInfo.userId = '12'
   let now = 1_000_000
   const fetched: number[] = []
@@ -37,7 +37,7 @@ function setUp(opts: { fetchFails?: boolean } = {}) {
   const scroll = { offset: 0, max: 500, toEnd: 0 }
   const scroller: PageScroller = { maxExtent: () => scroll.max, offset: () => scroll.offset, scrollToEnd: () => void scroll.toEnd++ }
   vm.attachScroller(scroller)
-  const stop = vm.start()
+  const stop = vm.start(opts.shown)
   fetched.length = 0
   return {
     vm,
@@ -54,6 +54,29 @@ function setUp(opts: { fetchFails?: boolean } = {}) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('opening', () => {
+  it('reads the task at once but shows the copy only once the page is drawn', async () => {
+    let drawn!: () => void
+    const p = setUp({ shown: new Promise<void>((r) => (drawn = r)) })
+    await settle()
+    expect(p.vm.task.name).toBe('T')
+    drawn()
+    await settle()
+    expect(p.vm.task.name).toBe('fresh')
+  })
+
+  it('drops the held first copy when a copy asked for later was shown meanwhile', async () => {
+    let drawn!: () => void
+    const p = setUp({ shown: new Promise<void>((r) => (drawn = r)) })
+    await settle()
+    await p.vm.refresh()
+    const shown = p.vm.task
+    drawn()
+    await settle()
+    expect(p.vm.task).toBe(shown)
+  })
+})
 
 describe('live updates', () => {
   it('reads the task again when the channel is back after a loss, and not after the page closed', async () => {

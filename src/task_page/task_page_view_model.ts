@@ -50,6 +50,8 @@ export class TaskPageViewModel implements ChangeNotifier {
   private scroller: PageScroller | undefined
   private readonly listeners = new ChangeListeners()
   private disposed = false
+  private refreshesAsked = 0
+  private latestShown = 0
 
   constructor(
     task: Task,
@@ -78,13 +80,16 @@ export class TaskPageViewModel implements ChangeNotifier {
     if (!this.disposed) this.listeners.notify()
   }
 
-  /** Opening: live updates, the model's redraw, a first refresh. Answers the release of all three. */
-  start(): () => void {
+  /**
+   * Opening: live updates, the model's redraw, a first refresh. Answers the release of all three.
+   * The first refresh is asked for at once and shown once `shown` settles (the page drawn).
+   */
+  start(shown: Promise<void> = Promise.resolve()): () => void {
     this.disposed = false
     const unsubscribe = this.deps.subscribe((msg) => this.onLiveMessage(msg))
     const unsubscribeReconnect = this.deps.onReconnect(() => void this.refresh())
     this.model.rebuildHook = () => this.notify()
-    void this.refresh()
+    void this.refresh(shown)
     return () => {
       this.disposed = true
       unsubscribe()
@@ -111,8 +116,12 @@ export class TaskPageViewModel implements ChangeNotifier {
     this.notify()
   }
 
-  /** Fetches the task again; true when the fresh copy arrived. A failure leaves everything as it was. */
-  async refresh(): Promise<boolean> {
+  /**
+   * Fetches the task again; true when the fresh copy arrived. A failure leaves everything as it was.
+   * The copy is shown once `shown` settles, unless a copy asked for later has been shown meanwhile.
+   */
+  async refresh(shown: Promise<void> = Promise.resolve()): Promise<boolean> {
+    const asked = ++this.refreshesAsked
     let fresh: Task
     try {
       fresh = await this.deps.getTask(this.task.getId())
@@ -120,7 +129,9 @@ export class TaskPageViewModel implements ChangeNotifier {
       console.debug('task not refreshed: ' + String(e))
       return false
     }
-    if (this.disposed) return true
+    await shown
+    if (this.disposed || asked < this.latestShown) return true
+    this.latestShown = asked
     this.model.setTaskForSinglePage(fresh)
     this.linkedKey = uuidv1()
     this.task = fresh

@@ -6,9 +6,13 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import type { Task } from '../model/task.ts'
 import { MaterialColors } from '../shell/globals.ts'
 import { assignmentTrackingWidget, workflowTrackWidget } from '../tasks/task_widget.tsx'
+import type { CSSProperties } from 'react'
 import './task_page.css'
 
 // Who holds the task: the assignee track, or the workflow track with its step-back button.
+
+const BLACK: CSSProperties = { color: '#000' }
+const GREY: CSSProperties = { color: MaterialColors.grey500 }
 
 
 function ReassignButton({ task, onReassign }: { task: Task; onReassign: () => void }) {
@@ -16,7 +20,7 @@ function ReassignButton({ task, onReassign }: { task: Task; onReassign: () => vo
   const colour = task.canTransfer ? '#000' : MaterialColors.grey500
   return (
     <button type="button" aria-label={PersonalInfo.Lang.get('REASSIGN')} className="qp-action" style={{ color: colour }} onClick={onReassign}>
-      <ExitToAppIcon sx={{ color: colour }} />
+      <ExitToAppIcon style={task.canTransfer ? BLACK : GREY} />
       {PersonalInfo.Lang.get('REASSIGN')}
     </button>
   )
