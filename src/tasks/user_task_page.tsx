@@ -48,12 +48,14 @@ import {
 
 const Calendar = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.Calendar })))
 const CalendarCounts = lazy(() => import('./calendar.tsx').then((m) => ({ default: m.CalendarCounts })))
+// The graph redraws on its own report's changes only: a list rebuild (a live update, a page of
+// rows) must not draw the charts again.
 const ReportGraph = lazy(() =>
   Promise.all([import('../attendance/user_report_graph.tsx'), import('../attendance/user_report_model.ts')]).then(([g, m]) => ({
-    default: ({ page }: { page: PageState }) => {
+    default: memo(function PageReportGraph({ page }: { page: PageState }) {
       page.userReport ??= new m.UserReport(page.reportUserId, page.getStartAndEnd)
       return <g.UserReportGraph report={page.userReport} height={250} />
-    },
+    }),
   })),
 )
 
