@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, FAKE_MEDIA_LAUNCH } from './fixtures'
 import { openDrawer, openHome, snackbar } from './home_helpers'
 import { SEED } from '../devserver/seed.ts'
-import { findChromium } from '../bench/chromium.ts'
 
 // Marking attendance with the fake camera and a set position, and the admin's work locations.
 
@@ -11,19 +10,7 @@ const HEAD_OFFICE = { latitude: 44.4268, longitude: 26.1025 }
 const TOO_FAR = { latitude: 44.44, longitude: 26.1025 }
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: FAKE_MEDIA_LAUNCH,
   permissions: ['geolocation', 'camera'],
   geolocation: HEAD_OFFICE,
 })

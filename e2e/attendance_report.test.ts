@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type DevControl } from './fixtures'
+import { test, expect, type DevControl, FAKE_MEDIA_LAUNCH } from './fixtures'
 import { openDrawer, openHome } from './home_helpers'
 import { SEED } from '../devserver/seed.ts'
-import { findChromium } from '../bench/chromium.ts'
 
 // The admin's attendance report: the month read once, the member views, the tracking switch and
 // the Excel link; the live-location map it opens; the tracking settings.
 
 // Staff start on the marking tab, which opens the camera: Chromium's fake one.
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: FAKE_MEDIA_LAUNCH,
   permissions: ['geolocation', 'camera'],
   geolocation: { latitude: 44.4268, longitude: 26.1025 },
 })

@@ -1,28 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, FAKE_MEDIA_LAUNCH } from './fixtures'
 import { home, openHome, snackbar } from './home_helpers'
 import { apiGet, clearRequests, requestsTo, rowIds } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { engTable } from '../src/model/lang/eng.ts'
-import { findChromium } from '../bench/chromium.ts'
 
 // Creating a task from the home screen: the assignee chooser, the Create Task form and what its
 // CREATE sends, the voice note and dictation.
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: FAKE_MEDIA_LAUNCH,
   permissions: ['microphone'],
 })
 

@@ -1,5 +1,21 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { SEED } from '../devserver/seed.ts'
+import { findChromium } from '../bench/chromium.ts'
+
+/** The browser of the tests, with Chromium's fake camera and microphone, granted without asking. */
+export const FAKE_MEDIA_LAUNCH = {
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ],
+}
 
 export const SEED_TOKENS = { admin: 'tok-admin', staff1: 'tok-staff1', staff2: 'tok-staff2' } as const
 
