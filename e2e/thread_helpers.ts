@@ -101,7 +101,10 @@ export async function entryWithText(page: Page, text: string | number) {
       return entry.count()
     })
     .toBeGreaterThan(0)
-  await entry.scrollIntoViewIfNeeded()
+  // A virtualized row can be rebuilt between finding it and scrolling to it: scroll again then.
+  await expect(async () => {
+    await entry.scrollIntoViewIfNeeded({ timeout: 1000 })
+  }).toPass()
   return entry
 }
 
