@@ -20,6 +20,8 @@ const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
 if (!(THROTTLE >= 1)) throw new Error('BENCH_THROTTLE must be a number of at least 1')
 /** The list is scrolled at Android's top fling speed (8,000 dp a second), whatever the frame rate. */
 const FLING_PX_PER_S = Number(process.env.BENCH_FLING ?? 8000)
+/** A folder to write a performance trace of each live insert into (for DevTools' Performance panel). */
+const TRACE_DIR = process.env.BENCH_TRACE
 const START_TASKS = 500
 const LONG_LIST_TASKS = 5000
 const FLOOR_ROWS = 200
@@ -124,6 +126,19 @@ const SCROLL_SCRIPT = `
   requestAnimationFrame(frame);
 })
 `
+
+/** With BENCH_TRACE set, records a performance trace (with the JS profiler) of what follows. */
+async function traceStart(browser: Browser, page: Page, name: string): Promise<void> {
+  if (TRACE_DIR === undefined) return
+  mkdirSync(TRACE_DIR, { recursive: true })
+  await browser.startTracing(page, { path: `${TRACE_DIR}/${name}-${Date.now()}.json`, screenshots: false })
+  // Starting the profiler holds the page's thread for a moment; let that pass first.
+  await page.waitForTimeout(2000)
+}
+
+async function traceStop(browser: Browser): Promise<void> {
+  if (TRACE_DIR !== undefined) await browser.stopTracing()
+}
 
 interface Fresh {
   context: BrowserContext
@@ -375,12 +390,14 @@ async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFi
   await shownAt(page, 'row')
   // Only what happens after the first page counts: start-up has settled before the scroll starts.
   await settle(page)
+  await traceStart(browser, page, 'list')
   const deadline = 240_000
   await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify({ list: SELECTORS.list, end: SELECTORS.listEnd, speed: FLING_PX_PER_S, within: deadline })})`)
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, {
     timeout: deadline + 30_000,
     polling: 500,
   })
+  await traceStop(browser)
   const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
   const heap = await heapMB(cdp)
   await context.close()
@@ -409,10 +426,12 @@ async function measureThread(browser: Browser, dev: DevServer): Promise<ListFigu
   await page.locator(SELECTORS.row).filter({ hasText: name }).first().click()
   await page.locator('[data-testid="thread-entry"]').first().waitFor()
   await settle(page)
+  await traceStart(browser, page, 'thread')
   const deadline = 120_000
-  const args = { list: '[data-testid="task-page-body"]', end: `[data-testid="thread-entry"][data-position="${count}"]`, speed: FLING_PX_PER_S, within: deadline }
+  const args = { list: '[data-testid="task-page-scroll"]', end: `[data-testid="thread-entry"][data-position="${count}"]`, speed: FLING_PX_PER_S, within: deadline }
   await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify(args)})`)
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, { timeout: deadline + 30_000, polling: 500 })
+  await traceStop(browser)
   const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
   const heap = await heapMB(cdp)
   await context.close()
@@ -454,6 +473,7 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
   const { id } = (await res.json()) as { id: number }
   await page.evaluate(({ sel, text }) => (window as unknown as BenchWindow).__benchWatch('live', sel, text), { sel: SELECTORS.title, text: name })
   const origin = await page.evaluate(() => performance.timeOrigin)
+  await traceStart(browser, page, 'live')
   const t0 = Date.now()
   await fetch(dev.url + '__test/push', {
     method: 'POST',
@@ -462,6 +482,7 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
     }),
   })
   const drawn = await shownAt(page, 'live', 30_000)
+  await traceStop(browser)
   await context.close()
   return origin + drawn - t0
 }
