@@ -200,6 +200,28 @@ test.describe('long threads', () => {
     expect(await entries(page).count()).toBeLessThan(40)
     expect(await elements()).toBeLessThanOrEqual(1500)
   })
+
+  test('a fling shows the entries coming in bare while it moves and builds them all once the page is still', async ({ page, request }) => {
+    await addEntries(request, SEEDED.sink, 200)
+    await openTaskPage(page, SEEDED.sink, 'staff1')
+    const sawBare = await page.getByTestId('task-page-scroll').evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          let saw = false
+          let frames = 0
+          const step = () => {
+            el.scrollTop += 600
+            if (el.querySelector('[data-testid="thread-entry-bare"]') !== null) saw = true
+            if (++frames < 30) requestAnimationFrame(step)
+            else resolve(saw)
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    expect(sawBare).toBe(true)
+    await expect(page.getByTestId('thread-entry-bare')).toHaveCount(0)
+    await expect(entries(page).first()).toBeVisible()
+  })
 })
 
 test.describe('contact row', () => {

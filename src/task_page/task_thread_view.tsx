@@ -15,6 +15,7 @@ import { dividerWithText } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { useModel } from '../shell/use_model.ts'
+import { followScrolling, TileBudget } from '../tasks/tile_budget.ts'
 import { AudioWidgetState } from './attachments/audio_row_state.ts'
 import { audioRowPorts } from './attachments/audio_widget.tsx'
 import { getAttWidget } from './attachments/att_widget.tsx'
@@ -29,6 +30,8 @@ import { boxWidth, canCaption, canSwipe, isGuestEntry, kindWord, nextAudio, sect
 const SECONDARY = SecondaryColor
 /** The share of the card the action pane takes when swiped open. */
 const PANE_SHARE = 0.7
+/** How long after its last scroll event the page counts as still. */
+const SCROLL_SETTLED_MS = 200
 
 function estimateHeight(att: Attachment | undefined): number {
   if (att === undefined || att.deleted) return 80
@@ -113,6 +116,10 @@ function ThreadList({ entries, model, taskId, stateFor }: ListProps) {
   const [ownScroller, setOwnScroller] = useState(false)
   const [margin, setMargin] = useState(0)
   const [screen, setScreen] = useState(() => window.innerWidth)
+  // A fling brings entries in faster than a slow phone builds them: while the page moves, entries
+  // come in as bare boxes of their expected height and are built a few a frame.
+  const [tiles] = useState(() => new TileBudget())
+  useEffect(() => (scroller === null ? undefined : followScrolling(scroller, tiles, SCROLL_SETTLED_MS)), [scroller, tiles])
 
   useLayoutEffect(() => {
     const found = scrollParent(listRef.current)
@@ -164,7 +171,9 @@ function ThreadList({ entries, model, taskId, stateFor }: ListProps) {
             data-index={item.index}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
           >
-            <ThreadEntry
+            <BudgetedEntry
+              tiles={tiles}
+              height={item.size}
               att={att}
               divider={dividers[item.index]}
               screen={screen}
@@ -179,6 +188,17 @@ function ThreadList({ entries, model, taskId, stateFor }: ListProps) {
   )
   if (!ownScroller) return list
   return <Box sx={{ maxHeight: '70vh', overflowY: 'auto' }}>{list}</Box>
+}
+
+/** An entry built in full at once when the page is still, or bare (its expected height) and filled in later. */
+function BudgetedEntry({ tiles, height, ...entry }: EntryProps & { tiles: TileBudget; height: number }) {
+  const [full, setFull] = useState(() => tiles.take())
+  useEffect(() => {
+    if (full) return
+    return tiles.later(() => setFull(true))
+  }, [full, tiles])
+  if (!full) return <div className="q-th-bare" style={{ height }} data-testid="thread-entry-bare" />
+  return <ThreadEntry {...entry} />
 }
 
 interface EntryProps {

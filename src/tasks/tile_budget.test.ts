@@ -1,4 +1,5 @@
-import { TileBudget, type FrameClock } from './tile_budget.ts'
+import { vi } from 'vitest'
+import { followScrolling, TileBudget, type FrameClock } from './tile_budget.ts'
 
 /** Frames drawn by hand. */
 class Frames implements FrameClock {
@@ -83,5 +84,34 @@ describe('tiles built per frame', () => {
     }
     expect(filled).toEqual([2, 3, 4, 5, 6])
     expect(perFrame).toEqual([0, 2, 2, 1])
+  })
+})
+
+describe('following a scroller', () => {
+  it('counts as scrolling from the first event until still for the settle time, however many events came, and stops at clean-up', () => {
+    vi.useFakeTimers()
+    try {
+      const { budget } = setUp(2)
+      const scroller = new EventTarget()
+      const changes: boolean[] = []
+      const stop = followScrolling(scroller, budget, 200, (moving) => changes.push(moving))
+      for (let i = 0; i < 10; i++) {
+        scroller.dispatchEvent(new Event('scroll'))
+        vi.advanceTimersByTime(50)
+      }
+      expect(budget.scrolling).toBe(true)
+      expect(changes).toEqual([true])
+      vi.advanceTimersByTime(199)
+      expect(budget.scrolling).toBe(false)
+      expect(changes).toEqual([true, false])
+      scroller.dispatchEvent(new Event('scroll'))
+      expect(budget.scrolling).toBe(true)
+      stop()
+      expect(budget.scrolling).toBe(false)
+      scroller.dispatchEvent(new Event('scroll'))
+      expect(budget.scrolling).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -83,3 +83,37 @@ export class TileBudget {
     if (this.moving || this.waiting.size > 0) this.loop()
   }
 }
+
+/**
+ * Tells the budget while the scroller moves: scrolling from its first scroll event until it has
+ * been still for `settledMs`. Answers the clean-up.
+ */
+export function followScrolling(scroller: EventTarget, tiles: TileBudget, settledMs: number, onChange?: (moving: boolean) => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let lastScroll = 0
+  // One timer for the whole scroll, not one per event: a fling sends an event every frame.
+  const settle = () => {
+    const still = performance.now() - lastScroll
+    if (still < settledMs) {
+      timer = setTimeout(settle, settledMs - still)
+      return
+    }
+    timer = undefined
+    tiles.scrolling = false
+    onChange?.(false)
+  }
+  const onScroll = () => {
+    lastScroll = performance.now()
+    if (timer !== undefined) return
+    tiles.scrolling = true
+    onChange?.(true)
+    timer = setTimeout(settle, settledMs)
+  }
+  scroller.addEventListener('scroll', onScroll, { passive: true })
+  return () => {
+    scroller.removeEventListener('scroll', onScroll)
+    clearTimeout(timer)
+    tiles.scrolling = false
+    onChange?.(false)
+  }
+}
