@@ -59,9 +59,12 @@ test('staff: the list is drawn, then the bars; today is grey until its report, a
   expect(await requestsTo(request, 'graph_reports')).toEqual([])
 
   // The first graph of a run slides to the pies and back once.
-  const pager = graph(page).getByTestId('report-pager')
-  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
-  await expect.poll(() => pager.evaluate((el) => el.scrollLeft), { timeout: 6000 }).toBe(0)
+  const bars = graph(page).getByTestId('report-page-bars')
+  const shiftOf = (el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).m41
+  await expect.poll(() => bars.evaluate(shiftOf)).toBeLessThan(0)
+  await expect.poll(() => bars.evaluate((el) => el.getAnimations().length), { timeout: 6000 }).toBe(0)
+  expect(await bars.evaluate(shiftOf)).toBe(0)
+  expect(await graph(page).getByTestId('report-pager').evaluate((el) => el.scrollLeft)).toBe(0)
   // Touching a bar names what it counts.
   const done = await graph(page)
     .getByTestId('bar-first')

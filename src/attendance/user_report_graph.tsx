@@ -19,45 +19,36 @@ const ReportPies = lazy(() => import('./user_report_charts.tsx').then((m) => ({ 
 /** The swipe hint shows on the first graph of a run only. */
 let showSwipeHintOnce = false
 
-const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
+/** Ease in and out, as a cubic: the hint's slide starts and ends gently. */
+const HINT_EASING = 'cubic-bezier(0.65, 0, 0.35, 1)'
 
-/** Slides the pager's scroll position to a page over the given time; the answer cancels the slide. */
-function slideTo(pager: HTMLElement, page: number, ms: number): () => void {
-  const from = pager.scrollLeft
-  const to = page * pager.clientWidth
-  const t0 = performance.now()
-  let frame = 0
-  // Snapping would pull each step back to a page edge.
-  pager.style.scrollSnapType = 'none'
-  const step = (now: number) => {
-    const t = Math.min(1, (now - t0) / ms)
-    pager.scrollLeft = from + (to - from) * ease(t)
-    if (t < 1) frame = requestAnimationFrame(step)
-    else pager.style.scrollSnapType = ''
-  }
-  frame = requestAnimationFrame(step)
-  return () => {
-    cancelAnimationFrame(frame)
-    pager.style.scrollSnapType = ''
-  }
-}
-
-/** After the next frame: wait 1 s, slide to the pies over 1 s, and 2 s after that slide starts, back over 1 s. */
+/**
+ * After the next frame: wait 1 s, slide to the pies over 1 s, and 2 s after that slide starts, back
+ * over 1 s. The pages are moved as a transform animation, which the compositor runs, so the hint
+ * costs the page's thread nothing per frame while the list starts up underneath; the pager's own
+ * scroll position stays where it is. A touch ends the hint.
+ */
 function scheduleSwipeHint(pager: HTMLElement): () => void {
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const slides: (() => void)[] = []
-  const frame = requestAnimationFrame(() => {
-    timers.push(
-      setTimeout(() => {
-        slides.push(slideTo(pager, 1, 1000))
-        timers.push(setTimeout(() => slides.push(slideTo(pager, 0, 1000)), 2000))
-      }, 1000),
-    )
-  })
+  const pages = Array.from(pager.children) as HTMLElement[]
+  const shift = `translateX(${-pager.clientWidth}px)`
+  const slides = pages.map((p) =>
+    p.animate(
+      [
+        { transform: 'translateX(0)', easing: HINT_EASING },
+        { transform: shift, offset: 1 / 3 },
+        { transform: shift, offset: 2 / 3, easing: HINT_EASING },
+        { transform: 'translateX(0)' },
+      ],
+      { duration: 3000, delay: 1000 },
+    ),
+  )
+  const stop = () => {
+    for (const s of slides) s.cancel()
+  }
+  pager.addEventListener('pointerdown', stop, { once: true })
   return () => {
-    cancelAnimationFrame(frame)
-    for (const t of timers) clearTimeout(t)
-    for (const s of slides) s()
+    stop()
+    pager.removeEventListener('pointerdown', stop)
   }
 }
 
@@ -113,7 +104,7 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
 
   useEffect(() => {
     const pager = pagerRef.current
-    if (readiness !== 'ready' || pager === null || showSwipeHintOnce) return
+    if (readiness !== 'ready' || pager === null || showSwipeHintOnce || typeof pager.animate !== 'function') return
     showSwipeHintOnce = true
     return scheduleSwipeHint(pager)
   }, [readiness])
