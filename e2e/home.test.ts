@@ -197,8 +197,9 @@ test.describe('the app-bar popup and the workflow strip', () => {
     await expect(page.getByText(SEEDED.sink).first()).toBeVisible()
     await clearRequests(request)
     await choosePopup(page, 'Last Updated')
-    await page.waitForTimeout(300)
-    expect(await requestsTo(request, 'tasksV5')).toEqual([])
+    // Another sort does reload: a reload of the marked one would have been asked before it.
+    await choosePopup(page, 'Due Date')
+    await expect.poll(async () => (await requestsTo(request, 'tasksV5')).map((r) => queryOf(r, 'sorting'))).toEqual(['by_due_date'])
   })
 
   test('switching from TEAM back to TASKS reloads the list, and the new-task button shows only on TASKS', async ({ page, request }) => {
