@@ -50,6 +50,11 @@ export class DevControl {
     return ((await res.json()) as { sent: number }).sent
   }
 
+  /** Sets the server's clock to the instant, running on from there (a reset puts it back at the real time). */
+  async clock(now: number): Promise<void> {
+    await this.request.post('__test/clock', { data: { now } })
+  }
+
   async requests(path?: string): Promise<{ method: string; path: string; query: [string, string][]; fields: [string, string][]; auth: string }[]> {
     const res = await this.request.get('__test/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''))
     return res.json()
