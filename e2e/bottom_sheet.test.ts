@@ -25,7 +25,7 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
   const start = Date.now() / 1000
-  const send = (type: string, at: number, yAt: number) =>
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: number, yAt: number) =>
     cdp.send('Input.dispatchMouseEvent', { type, x, y: yAt, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: start + at })
   await send('mousePressed', 0, y)
   const steps = 12
