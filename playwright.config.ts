@@ -22,6 +22,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     viewport: { width: 412, height: 860 },
+    // The rest of the motion goes in openApp's init script.
+    reducedMotion: 'reduce',
     trace: 'off',
   },
   webServer: {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from './server.ts'
 import { SEED } from './seed.ts'
+import { todayYmd, ymd } from './task_store.ts'
 
 let dev: DevServer
 beforeAll(async () => {
@@ -51,5 +52,48 @@ describe('devserver plumbing', () => {
     const first = await fetch(dev.url + '__echo', h)
     expect([first.status, await first.text()]).toEqual([503, 'down'])
     expect((await fetch(dev.url + '__echo', h)).status).toBe(200)
+  })
+})
+
+describe("the server's clock", () => {
+  const at = (day: number, hhmm: number) => new Date(2026, 2, day, Math.floor(hhmm / 100), hhmm % 100).getTime()
+  const post = (name: string, data: unknown) => fetch(dev.url + '__test/' + name, { method: 'POST', body: JSON.stringify(data) })
+  const missed = async (id: number) => {
+    const res = await fetch(dev.url + 'single_task?task_id=' + id, { headers: { Authorization: SEED.staff1.token } })
+    return ((await res.json()) as { missedDeadline: boolean }).missedDeadline
+  }
+
+  it('pins the day and the time that decide a missed deadline, until a reset', async () => {
+    dev.reset()
+    await post('clock', { now: at(10, 900) })
+    const res = await fetch(dev.url + 'create_task', {
+      method: 'POST',
+      headers: { Authorization: SEED.staff1.token },
+      body: form([
+        ['task_name', 'Count the till'],
+        ['assignee_id', String(SEED.staff1.id)],
+        ['urgent', 'false'],
+        ['workflow_id', '-1'],
+        ['platform', 'android'],
+        ['priority', '5'],
+        ['tags', '[]'],
+        ['send_whatsapp', 'false'],
+        ['attrs', '{}'],
+        ['dueDate', '20260310'],
+        ['deadline', '1000'],
+        ['description', ''],
+      ]),
+    })
+    expect(res.status).toBe(200)
+    const id = ((await res.json()) as { taskId: number }).taskId
+
+    const seen: boolean[] = []
+    for (const now of [at(10, 959), at(10, 1001), at(9, 2359), at(11, 1)]) {
+      await post('clock', { now })
+      seen.push(await missed(id))
+    }
+    expect(seen).toEqual([false, true, false, true])
+    dev.reset()
+    expect(todayYmd()).toBe(ymd(new Date()))
   })
 })

@@ -4,6 +4,7 @@ import { join, normalize, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { readBody, contentTypeFor, type ParsedBody } from './http_util.ts'
 import { Router, type DevRequest, type DevResponse } from './router.ts'
+import { setServerNow } from './clock.ts'
 import { buildState } from './seed.ts'
 import type { DevState, LoggedRequest } from './state.ts'
 import { WsHub } from './ws_hub.ts'
@@ -89,6 +90,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       // A held answer of the test before goes out now rather than keep its request open for good.
       for (const h of state.held.splice(0)) h.release()
       hub.reset()
+      setServerNow(undefined)
       state = buildState(seedOptions)
     },
   }

@@ -1,6 +1,7 @@
 import type { DevState } from './state.ts'
 import { SEED } from './seed.ts'
 import { addDays, taskStore, todayYmd, ymd, type StoredAttachment, type StoredTask, type StoredWorkflow, type TaskStore } from './task_store.ts'
+import { serverNow } from './clock.ts'
 
 // Seed tasks: a handful that show every kind of task, and on request many plain ones for list
 // and speed tests ({tasks: N} mixed, {ongoing: N} open only).
@@ -55,12 +56,12 @@ function repairWorkflow(): StoredWorkflow {
     name: 'Repair',
     steps: [
       { id: 102, position: 2, name: 'Ship', isDone: false, isOngoing: true, defaultAssignee: STAFF2, dueDate: -1 },
-      { id: 101, position: 1, name: 'Open', isDone: true, isOngoing: false, completedBy: STAFF1, time: Date.now() - 20 * HOUR, defaultAssignee: -1, dueDate: -1 },
+      { id: 101, position: 1, name: 'Open', isDone: true, isOngoing: false, completedBy: STAFF1, time: serverNow() - 20 * HOUR, defaultAssignee: -1, dueDate: -1 },
       { id: 103, position: 3, name: 'Install', isDone: false, isOngoing: false, defaultAssignee: ADMIN, dueDate: -1 },
     ],
     attrs: [
       { id: 202, position: 2, name: 'Serial number', value: '', staffCanEdit: true, onlyAdmin: false, typeStr: 'text', attachToStepPosition: 2, guestCanSee: true, values: [] },
-      { id: 201, position: 1, name: 'Quantity', value: '2', staffCanEdit: true, onlyAdmin: false, typeStr: 'number', filledBy: STAFF1, filledTime: Date.now() - 20 * HOUR, attachToStepPosition: 1, guestCanSee: true, values: [] },
+      { id: 201, position: 1, name: 'Quantity', value: '2', staffCanEdit: true, onlyAdmin: false, typeStr: 'number', filledBy: STAFF1, filledTime: serverNow() - 20 * HOUR, attachToStepPosition: 1, guestCanSee: true, values: [] },
       { id: 203, position: 3, name: 'Colour', value: '', staffCanEdit: true, onlyAdmin: false, typeStr: 'text', attachToStepPosition: -1, guestCanSee: false, values: ['Red', 'White'] },
       { id: 204, position: 4, name: 'Cost', value: '', staffCanEdit: false, onlyAdmin: true, typeStr: 'number', attachToStepPosition: -1, guestCanSee: false, values: [] },
     ],
@@ -207,7 +208,7 @@ export function seedTasks(state: DevState, options: Record<string, unknown>): vo
   const store = taskStore(state)
   if (count(options.pageSize) > 0) store.options.pageSize = count(options.pageSize)
   if (count(options.maxOngoingPerUser) > 0) store.options.maxOngoingPerUser = count(options.maxOngoingPerUser)
-  const now = Date.now()
+  const now = serverNow()
   seedVaried(store, now)
   seedMany(store, count(options.tasks), false, now, 'Bulk task')
   seedMany(store, count(options.ongoing), true, now, 'Ongoing task')

@@ -17,6 +17,7 @@ import {
   workflowJson,
   type Wire,
 } from './task_fixture.ts'
+import { serverNow } from './clock.ts'
 
 // The stand-in server's tasks: stored records, and the task objects each viewer is sent.
 // Route families reach it through taskStore(state): get/bySerial/listByOrg to find tasks,
@@ -154,7 +155,7 @@ export function addDays(day: number, n: number): number {
   return ymd(d)
 }
 
-export const todayYmd = () => ymd(new Date())
+export const todayYmd = () => ymd(new Date(serverNow()))
 
 export function isValidYmd(day: number): boolean {
   if (!Number.isInteger(day) || day < 19000101 || day > 99991231) return false
@@ -188,7 +189,7 @@ export class TaskStore {
   constructor(private state: DevState) {}
 
   /** A strictly increasing instant, so the completed list's cursor never skips a task. */
-  stamp(at = Date.now()): number {
+  stamp(at = serverNow()): number {
     this.lastStamp = Math.max(at, this.lastStamp + 1)
     return this.lastStamp
   }
@@ -274,7 +275,7 @@ export class TaskStore {
   /** Hands the task to another member, recording the hand-over. */
   reassign(task: StoredTask, assignee: number, by: number): void {
     if (assignee === task.assignee) return
-    task.links.push({ assignor: by, assignee, time: this.stamp(Date.now()) })
+    task.links.push({ assignor: by, assignee, time: this.stamp(serverNow()) })
     task.assignee = assignee
   }
 
@@ -505,7 +506,7 @@ export function isOngoing(t: StoredTask): boolean {
 function missedDeadline(t: StoredTask, today: number): boolean {
   if (t.deadline === -1 || t.dueDate === -1) return false
   if (t.dueDate !== today) return t.dueDate < today
-  const now = new Date()
+  const now = new Date(serverNow())
   return now.getHours() * 100 + now.getMinutes() > t.deadline
 }
 

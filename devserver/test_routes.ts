@@ -4,6 +4,7 @@ import type { DevResponse } from './router.ts'
 import type { DevState } from './state.ts'
 import type { WsHub } from './ws_hub.ts'
 import { seederNames } from './seed.ts'
+import { serverNow, setServerNow } from './clock.ts'
 
 export type TestHandler = (state: DevState, hub: WsHub, body: Record<string, unknown>) => DevResponse
 
@@ -28,7 +29,10 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
 
 /**
  * Test equipment outside the server contract:
- *   POST reset {options}      fresh state with the basic seed and every family's seed
+ *   POST reset {options}      fresh state with the basic seed and every family's seed; the clock
+ *                             back at the real time
+ *   POST clock {now?}         the server's clock at the instant `now` (ms), running on from there;
+ *                             without `now`, back at the real time
  *   POST seed {options}       same as reset, for symmetry with older tests
  *   POST force {method, path, status, body, contentType?, hold?}   the next answer of METHOD PATH;
  *                             with hold, its request waits for POST release
@@ -94,6 +98,9 @@ export async function handleTestRoute(
     }
     case 'drop':
       return { body: { dropped: hub.dropAll() } }
+    case 'clock':
+      setServerNow(typeof body.now === 'number' ? body.now : undefined)
+      return { body: { now: serverNow() } }
     case 'clear_requests':
       control.state.requests = []
       return { body: { ok: true } }

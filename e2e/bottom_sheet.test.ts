@@ -13,18 +13,25 @@ async function heightShare(page: Page): Promise<number> {
   return sheetPaper(page).evaluate((el) => el.getBoundingClientRect().height / window.innerHeight)
 }
 
-/** Drags the sheet's handle by `dy` pixels (negative is up), in small steps as a finger moves. */
+/**
+ * Drags the sheet's handle by `dy` pixels (negative is up), in small steps 16 ms apart as a finger
+ * moves, and lifts it after holding still for 200 ms: no fling. The events carry those instants,
+ * so the drag's speed is the same however fast the test sends them.
+ */
 async function dragHandle(page: Page, dy: number): Promise<void> {
   const handle: Locator = page.getByTestId('sheet-handle')
   const box = (await handle.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + dy, { steps: 12 })
-  // Held still before lifting: no fling.
-  await page.waitForTimeout(150)
-  await page.mouse.up()
+  const cdp = await page.context().newCDPSession(page)
+  const start = Date.now() / 1000
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: number, yAt: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y: yAt, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: start + at })
+  await send('mousePressed', 0, y)
+  const steps = 12
+  for (let i = 1; i <= steps; i++) await send('mouseMoved', i * 0.016, y + (dy * i) / steps)
+  await send('mouseReleased', steps * 0.016 + 0.2, y + dy)
+  await cdp.detach()
 }
 
 async function openLanguageSheet(page: Page): Promise<void> {

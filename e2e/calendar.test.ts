@@ -144,10 +144,12 @@ test.describe('calendar range mode', () => {
         [d(addDays(second, 31)), d(addDays(second, 31))],
         [d(addDays(second, 3)), d(addDays(second, 3))],
       ])
-    // Tapping the selected day again changes nothing and reloads nothing.
+    // Tapping the selected day again changes nothing and reloads nothing: the next day tapped is
+    // the next read.
     await tapDay(page, addDays(second, 3))
-    await page.waitForTimeout(300)
-    expect(await rangeReads(request)).toHaveLength(6)
+    await tapDay(page, addDays(second, 2))
+    await expect.poll(async () => (await rangeReads(request)).slice(6)).toEqual([[d(addDays(second, 2)), d(addDays(second, 2))]])
+    expect(await rangeReads(request)).toHaveLength(7)
   })
 
   test('leaving and entering again applies the last selection and asks the counts afresh; a month seen is not asked twice', async ({ page, request }) => {
@@ -173,7 +175,11 @@ test.describe('calendar range mode', () => {
     await calendar(page).getByRole('button', { name: /previous/i }).click()
     await calendar(page).getByRole('button', { name: /next/i }).click()
     await expect.poll(async () => (await requestsTo(request, 'calendar_events')).map((r) => queryOf(r, 'month'))).toEqual([thisMonth, thisMonth, prevMonth])
-    await page.waitForTimeout(300)
-    expect(await requestsTo(request, 'calendar_events')).toHaveLength(3)
+    // The month shown again was not asked: the next read is of the month after it.
+    await calendar(page).getByRole('button', { name: /next/i }).click()
+    const nextMonth = String(month(addMonths(chosen, 1)))
+    await expect
+      .poll(async () => (await requestsTo(request, 'calendar_events')).map((r) => queryOf(r, 'month')))
+      .toEqual([thisMonth, thisMonth, prevMonth, nextMonth])
   })
 })

@@ -50,6 +50,11 @@ export class DevControl {
     return ((await res.json()) as { sent: number }).sent
   }
 
+  /** Sets the server's clock to the instant, running on from there (a reset puts it back at the real time). */
+  async clock(now: number): Promise<void> {
+    await this.request.post('__test/clock', { data: { now } })
+  }
+
   async requests(path?: string): Promise<{ method: string; path: string; query: [string, string][]; fields: [string, string][]; auth: string }[]> {
     const res = await this.request.get('__test/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''))
     return res.json()
@@ -81,13 +86,34 @@ export async function signIn(page: Page, who: SeededUser, prefs: Record<string, 
   }, values)
 }
 
+/**
+ * Turns CSS transitions and animations off from the document's first frame, and again after every
+ * reload, so that waits are on state. MUI honours the reduced-motion setting only in part.
+ */
+export async function stillPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = () => {
+      const style = document.createElement('style')
+      style.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}'
+      document.documentElement.append(style)
+    }
+    if (document.documentElement !== null) put()
+    else
+      new MutationObserver((_, watch) => {
+        if (document.documentElement === null) return
+        watch.disconnect()
+        put()
+      }).observe(document, { childList: true })
+  })
+}
+
 /** Opens the app with animations off, so waits are on state. */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.addInitScript(() => {
     ;(window as unknown as { __QUORVEL_E2E__: boolean }).__QUORVEL_E2E__ = true
   })
+  await stillPage(page)
   await page.goto(path)
-  await page.addStyleTag({ content: '*,*::before,*::after{transition:none!important;animation:none!important}' })
 }
 
 export const test = base.extend<{ dev: DevControl }>({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn } from './fixtures'
-import { choosePopup, home, loginButton, openHome, routes, snackbar, taskPageName } from './home_helpers'
+import { choosePopup, holdAppCode, home, loginButton, openHome, routes, snackbar, taskPageName } from './home_helpers'
 import { apiGet, clearRequests, queryOf, requestsTo, type WireTask } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { SEEDED } from '../devserver/task_seed.ts'
@@ -197,8 +197,9 @@ test.describe('the app-bar popup and the workflow strip', () => {
     await expect(page.getByText(SEEDED.sink).first()).toBeVisible()
     await clearRequests(request)
     await choosePopup(page, 'Last Updated')
-    await page.waitForTimeout(300)
-    expect(await requestsTo(request, 'tasksV5')).toEqual([])
+    // Another sort does reload: a reload of the marked one would have been asked before it.
+    await choosePopup(page, 'Due Date')
+    await expect.poll(async () => (await requestsTo(request, 'tasksV5')).map((r) => queryOf(r, 'sorting'))).toEqual(['by_due_date'])
   })
 
   test('switching from TEAM back to TASKS reloads the list, and the new-task button shows only on TASKS', async ({ page, request }) => {
@@ -285,17 +286,6 @@ test.describe('files shared into the app', () => {
 })
 
 test.describe('the start-up frame', () => {
-  /** Holds the app's code back until the returned function is called. */
-  async function holdAppCode(page: Page): Promise<() => void> {
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/assets/start-*.js', async (route) => {
-      await held
-      await route.continue()
-    })
-    return release
-  }
-
   test('shows the first rows before the app runs, then gives way to the list', async ({ page }) => {
     const release = await holdAppCode(page)
     await signIn(page, 'staff1')

@@ -75,3 +75,14 @@ export async function choosePopup(page: Page, label: string): Promise<void> {
   await page.getByRole('menuitemcheckbox', { name: label }).click()
   await expect(page.getByRole('menu')).toHaveCount(0)
 }
+
+/** Holds the app's code back until the returned function is called: the start-up frame stays. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/start-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}

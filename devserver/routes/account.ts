@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { ok, status, type DevRequest, type DevResponse, type Router } from '../router.ts'
 import type { DevState, DevUser } from '../state.ts'
 import { registerSeeder, SEED } from '../seed.ts'
+import { serverNow } from '../clock.ts'
 
 // Sign-in, accounts and switching, the account page, members and groups, referrals, usage pings,
 // experiment flags and error reports.
@@ -352,7 +353,7 @@ export function registerAccount(router: Router): void {
     const accountId = Number(field('account_id'))
     if (!state.orgs.some((o) => o.id === accountId)) return status(404, 'No such account')
     const code = accountStore(state).supportOtps.get(accountId)
-    if (!code || code.otp !== field('otp') || Date.now() - code.at > SUPPORT_OTP_MS) return status(403, { incorrect_otp: true })
+    if (!code || code.otp !== field('otp') || serverNow() - code.at > SUPPORT_OTP_MS) return status(403, { incorrect_otp: true })
     const userIdText = field('user_id')
     if (userIdText !== undefined) {
       const target = state.user(Number(userIdText))
@@ -405,7 +406,7 @@ export function registerAccount(router: Router): void {
     const refused = adminOnly(req)
     if (refused) return refused
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    accountStore(req.state).supportOtps.set(req.user.orgId, { otp, at: Date.now() })
+    accountStore(req.state).supportOtps.set(req.user.orgId, { otp, at: serverNow() })
     return ok({ otp })
   })
 
@@ -548,7 +549,7 @@ export function registerAccount(router: Router): void {
     const store = accountStore(state)
     const list = store.referrals.get(user.id) ?? []
     const known = state.users.some((u) => u.phone === r.phone)
-    list.push({ name: r.name, phone: r.phone, referredAt: Date.now(), status: known ? 'INVALID' : 'INVITATION_PENDING' })
+    list.push({ name: r.name, phone: r.phone, referredAt: serverNow(), status: known ? 'INVALID' : 'INVITATION_PENDING' })
     store.referrals.set(user.id, list)
     return ok({})
   })

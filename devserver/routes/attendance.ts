@@ -5,6 +5,7 @@ import { occursOn, scheduleStore } from '../schedule_store.ts'
 import { registerSeeder, SEED } from '../seed.ts'
 import type { DevState, DevUser } from '../state.ts'
 import { isValidYmd, taskStore, todayYmd, type StoredTask } from '../task_store.ts'
+import { serverNow } from '../clock.ts'
 
 // Work locations, attendance marks, live location and the task reports with their exports.
 
@@ -353,7 +354,7 @@ export function registerAttendance(router: Router): void {
         lat,
         lng,
         uploadId: imageId,
-        time: Date.now(),
+        time: serverNow(),
         locationId: nearest?.id ?? null,
         locationName: nearest?.name ?? null,
       })
@@ -551,7 +552,7 @@ export function registerAttendance(router: Router): void {
   })
 
   router.on('GET', 'denied_continuous_location', (req) => {
-    attendanceStore(req.state).denials.push({ userId: req.user.id, time: Date.now() })
+    attendanceStore(req.state).denials.push({ userId: req.user.id, time: serverNow() })
     return ok('')
   })
 
@@ -644,7 +645,7 @@ registerSeeder('attendance', (state, options) => {
     liveUploadOpt: true,
   })
   store.photoIds.add(photo.id)
-  const morning = new Date()
+  const morning = new Date(serverNow())
   morning.setHours(9, 5, 0, 0)
   store.marks.push({
     serialNo: 1,
@@ -669,7 +670,7 @@ function seedAttendanceMonth(state: DevState, size: number, uploadId: number): v
     state.users.push({ id, name: `Member ${String(n).padStart(2, '0')}`, email: `m${n}@acme.test`, phone: `+40-79${String(n).padStart(7, '0')}`, token: `tok-m${id}`, isAdmin: false, orgId: org, hasJoined: true })
   }
   const store = attendanceStore(state)
-  const today = new Date()
+  const today = new Date(serverNow())
   for (const u of state.membersOf(org)) {
     for (let d = 1; d <= today.getDate(); d++) {
       for (const [h, m] of [[9, u.id % 50], [17, (u.id * 7) % 60]]) {

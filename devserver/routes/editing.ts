@@ -9,6 +9,7 @@ import type { Wire } from '../task_fixture.ts'
 import { isValidYmd, taskStore, type StoredItem, type StoredTag, type StoredTask } from '../task_store.ts'
 import { accountStore } from './account.ts'
 import { tagsWorkflowsStore } from './tags_workflows.ts'
+import { serverNow } from '../clock.ts'
 
 // Creating and editing tasks, the task's thread, uploads, stored files and one-time links.
 
@@ -133,7 +134,7 @@ export function registerEditing(router: Router): void {
         for (const [k, v] of Object.entries(attrs as Wire)) {
           const a = workflow.attrs.find((x) => String(x.id) === k)
           if (!a || typeof v !== 'string') throw bad(`attrs: no column ${k}`)
-          Object.assign(a, { value: v, filledBy: req.user.id, filledTime: Date.now() })
+          Object.assign(a, { value: v, filledBy: req.user.id, filledTime: serverNow() })
         }
       }
       let descriptionAudio
@@ -194,7 +195,7 @@ export function registerEditing(router: Router): void {
       if (!template && !unchanged) task.workflow = undefined
       else if (template && task.workflow?.id !== workflowId) task.workflow = templates.workflowForTask(template)
       if (dueDate !== task.dueDate) {
-        task.dueDateChanges.push({ serialNo: task.dueDateChanges.length + 1, dueDate, userId: req.user.id, time: Date.now() })
+        task.dueDateChanges.push({ serialNo: task.dueDateChanges.length + 1, dueDate, userId: req.user.id, time: serverNow() })
         task.dueDate = dueDate
         task.dueDateFromSchedule = false
       }
@@ -283,7 +284,7 @@ export function registerEditing(router: Router): void {
       task.attachments.push({
         kind: 'COMMENT',
         position: nextPosition(task),
-        time: Date.now(),
+        time: serverNow(),
         userId: req.user.id,
         value: { comment, isIssue },
         guestCanSee: false,
@@ -350,7 +351,7 @@ export function registerEditing(router: Router): void {
       task.attachments.push({
         kind: 'CONTACT',
         position: nextPosition(task),
-        time: Date.now(),
+        time: serverNow(),
         userId: req.user.id,
         value: { name, phone },
         guestCanSee: false,
@@ -389,7 +390,7 @@ export function registerEditing(router: Router): void {
         task.attachments.push({
           kind,
           position: nextPosition(task),
-          time: Date.now(),
+          time: serverNow(),
           userId: req.user.id,
           value: { id: f.id, filename: f.filename, liveUploadOpt },
           note: '',

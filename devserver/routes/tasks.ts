@@ -16,6 +16,7 @@ import {
   type TaskStore,
 } from '../task_store.ts'
 import { seedTasks } from '../task_seed.ts'
+import { serverNow } from '../clock.ts'
 
 // Task lists, single tasks and the actions on one task.
 
@@ -170,7 +171,7 @@ function registerLists(router: Router): void {
 /** Opening a task marks it seen by the viewer and its thread read. */
 function markRead(req: Req, store: TaskStore, task: StoredTask): void {
   if (req.query.get('mark_read') !== 'true' || task.deleted || !store.canSee(task, req.user)) return
-  if (!task.seenBy.has(req.user.id)) task.seenBy.set(req.user.id, Date.now())
+  if (!task.seenBy.has(req.user.id)) task.seenBy.set(req.user.id, serverNow())
   task.unread.delete(req.user.id)
 }
 
@@ -266,14 +267,14 @@ function registerActions(router: Router): void {
   onTask(router, 'POST', 'complete_task', 'task_id', (req, store, task) => {
     if (task.complete) return refuse({ already_complete: true })
     if (!store.canAct(task, req.user)) return refuse({ not_permitted: true })
-    if (task.completeAfter && Date.now() < task.completeAfter.at) return refuse({ after: task.completeAfter.text })
+    if (task.completeAfter && serverNow() < task.completeAfter.at) return refuse({ after: task.completeAfter.text })
     if (task.workflow && (nextStepAfter(task.workflow, currentStep(task.workflow)) || currentStepUnfilled(task))) {
       return refuse({ workflow_incomplete: true })
     }
     if (task.checklist.some((i) => i.completeBeforeProceeding && i.completedById === undefined)) {
       return refuse({ checklist_not_complete: true })
     }
-    const now = Date.now()
+    const now = serverNow()
     finishStep(task, req.user.id, now)
     task.complete = true
     task.completionTime = now
@@ -291,7 +292,7 @@ function registerActions(router: Router): void {
     if (items.length === 0) return bad('no item at that position')
     for (const item of items) {
       item.completedById = completed ? req.user.id : undefined
-      item.completionTime = completed ? Date.now() : undefined
+      item.completionTime = completed ? serverNow() : undefined
     }
     return changed(req, store, task)
   })
@@ -316,7 +317,7 @@ function registerActions(router: Router): void {
     const limit = store.options.maxOngoingPerUser
     if (limit !== undefined && to !== task.assignee && store.ongoingOf(to) >= limit) return refuse({ maximum_tasks_created: true })
     if (nextStep && next) {
-      finishStep(task, req.user.id, Date.now())
+      finishStep(task, req.user.id, serverNow())
       next.isOngoing = true
     }
     store.reassign(task, to, req.user.id)
@@ -396,7 +397,7 @@ function registerActions(router: Router): void {
     // A check box holds a boolean, as the app reads it back.
     attr.value = attr.typeStr === 'checkbox' && (value === 'true' || value === 'false') ? value === 'true' : value
     attr.filledBy = value === '' ? undefined : req.user.id
-    attr.filledTime = value === '' ? undefined : Date.now()
+    attr.filledTime = value === '' ? undefined : serverNow()
     return changed(req, store, task)
   })
 

@@ -1,6 +1,7 @@
 import { registerTestRoute } from '../test_routes.ts'
 import { SEED } from '../seed.ts'
 import { addDays, taskStore, todayYmd, type StoredAttachment, type StoredAttr, type StoredItem, type StoredWorkflow } from '../task_store.ts'
+import { serverNow } from '../clock.ts'
 
 // Test-only: one task built to order for the task page's tests and the bench.
 //   POST __test/page_task {
@@ -78,7 +79,7 @@ function thread(count: number, users: number[], at: number): StoredAttachment[] 
 export function registerTaskPageTestRoute(): void {
   registerTestRoute('page_task', (state, _hub, body) => {
     const store = taskStore(state)
-    const now = Date.now()
+    const now = serverNow()
     const assignee = num(body.assignee) ?? SEED.staff1.id
     const creator = num(body.creator) ?? SEED.admin.id
     const dueInDays = num(body.dueInDays)

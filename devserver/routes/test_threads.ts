@@ -2,6 +2,7 @@ import { registerTestRoute } from '../test_routes.ts'
 import { SEED } from '../seed.ts'
 import { PIXEL, fileStore, type Folder } from '../file_store.ts'
 import { taskStore, type StoredAttachment } from '../task_store.ts'
+import { serverNow } from '../clock.ts'
 
 // Test-only: entries put straight into a task's thread (a guest's comment, a locked PDF, media
 // behind a presigned address, or a long thread of mixed kinds for speed tests).
@@ -44,7 +45,7 @@ export function registerThreadTestRoutes(): void {
       const a: StoredAttachment = {
         kind,
         position: ++position,
-        time: Date.now() - (asked.length - position) * 60_000,
+        time: serverNow() - (asked.length - position) * 60_000,
         userId: e.userId ?? SEED.admin.id,
         guestCanSee: e.guestCanSee ?? false,
         isLocked: false,

@@ -6,6 +6,7 @@ import { prefetchHomeList } from '../api/prefetch.ts'
 import { Task } from '../model/task.ts'
 import { asArray, asObject } from '../model/json_read.ts'
 import { MARKER_ID } from '../model/list_placeholders.ts'
+import { ROW_HEIGHT } from '../model/row_metrics.ts'
 import {
   actionable,
   assignmentTrack,
@@ -30,7 +31,6 @@ import { adhocReportDate, taskDate } from './formatting.ts'
 
 /** How long the first page may take before the app starts without the early frame. */
 const WAIT_FOR_LIST_MS = 1500
-const ROW_HEIGHT = 93
 const BAR_HEIGHT = 56 + 25
 const HEADER_HEIGHT = 250
 const COUNT_HEIGHT = 41

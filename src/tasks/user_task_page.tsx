@@ -14,6 +14,7 @@ import { WsController, WsReconnected, type WsMsg } from '../api/ws_conn.ts'
 import type { StartAndEnd } from '../model/day_report.ts'
 import { HiddenTask, Task } from '../model/task.ts'
 import { SelfUserInfo, type UserWithInfo } from '../model/user_meta.ts'
+import { ROW_HEIGHT } from '../model/row_metrics.ts'
 import type { UserReport } from '../attendance/user_report_model.ts'
 import { CreateTaskResult } from '../shell/create_task_result.ts'
 import { SecondaryColor } from '../shell/globals.ts'
@@ -59,8 +60,6 @@ const ReportGraph = lazy(() =>
   })),
 )
 
-/** Every row is this high (.q-slot), so the list lays its rows out without measuring them. */
-const ROW_HEIGHT = 93
 /** Rows built beyond each end of the view, so a fast scroll does not run into unbuilt rows. */
 const OVERSCAN_ROWS = 3
 /** How long after its last scroll event a list counts as still. */
