@@ -5,11 +5,10 @@ import { SEED } from '../../devserver/seed.ts'
 import { answerListFetch, type ListReply, type ListRequest } from './list_fetch_worker.ts'
 import { ListWorkerStopped, listAnswer, setListWorkerFactory, workerGet, type ListWorker } from './worker_get.ts'
 import { getListRequest, net, netHooks, prefetchGet } from './network_core.ts'
-import { readListInSlices } from './sliced_read.ts'
+import { arrayElementBounds, readListInSlices } from './sliced_read.ts'
 import { CallNetwork } from './network.ts'
 import { PlainException } from '../model/exceptions.ts'
 import type { Task } from '../model/task.ts'
-import { arrayElementBounds } from './array_bounds.ts'
 
 /** Stands in for the dedicated worker: replies come when the test says, or from the real handler. */
 class FakeWorker extends EventTarget implements ListWorker {
