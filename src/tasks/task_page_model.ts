@@ -327,7 +327,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   loadWorkflows(): void {
     void (async () => {
       try {
-        const workflows = Workflow.fromListBody(await CallNetwork.getWorkflows())
+        const workflows = await CallNetwork.getWorkflows()
         this.workflows = workflows
         this.listeners.notify()
       } catch (e) {
