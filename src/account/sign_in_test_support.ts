@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
-import { net, netHooks } from '../api/network_core.ts'
+import { net, netPorts } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import type { Org } from '../model/org.ts'
@@ -29,8 +29,8 @@ export function serveSignInTests(): SignInTestContext {
     await prefs.use(ctx.disk)
     await PersonalInfo.initializeFromSharedPrefs()
     ctx.debugLines.length = 0
-    netHooks.replaceStackWithLogin = () => {}
-    netHooks.signOut = () => {}
+    netPorts.replaceStackWithLogin = () => {}
+    netPorts.signOut = () => {}
     vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void ctx.debugLines.push(a.map(String).join(' ')))
   })
   return ctx

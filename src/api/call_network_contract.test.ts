@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 import { PersonalInfo } from './personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { Schedule } from '../model/schedule.ts'
@@ -30,10 +30,10 @@ beforeEach(async () => {
   snackbars = []
   statusLines = []
   toLogin = 0
-  netHooks.showSnackBar2 = (t) => void snackbars.push(t)
-  netHooks.replaceStackWithLogin = () => void toLogin++
-  netHooks.getDevice = async () => 'Pixel 7'
-  netHooks.getPushToken = async () => 'push-1'
+  netPorts.showSnackBar2 = (t) => void snackbars.push(t)
+  netPorts.replaceStackWithLogin = () => void toLogin++
+  netPorts.getDevice = async () => 'Pixel 7'
+  netPorts.getPushToken = async () => 'push-1'
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
     if (typeof line === 'string' && line.endsWith('; ')) statusLines.push(line)
   })
@@ -178,7 +178,7 @@ const OPERATIONS: [string, () => unknown, Outcome, string?, string?][] = [
 ]
 
 /** Members of CallNetwork that send nothing themselves. */
-const NOT_REQUESTS = ['baseUrl', 'header', 'isHeaderEmpty', 'isOrgIdEmpty', 'check401Logout', 'getOrgFromSignInResponse', 'taskCallHooks']
+const NOT_REQUESTS = ['baseUrl', 'header', 'isHeaderEmpty', 'isOrgIdEmpty', 'check401Logout', 'getOrgFromSignInResponse', 'taskCallPorts']
 
 describe('status rules of every operation', () => {
   it('the table covers every operation of CallNetwork', () => {

@@ -3,7 +3,7 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { accountStore, DEV_OTP, fakeGoogleIdToken, fakePhoneIdToken } from '../../devserver/routes/account.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 import { PersonalInfo, Preference } from './personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { IncorrectOTPException, PlainException, ReaderError, TooManyOTPsException } from '../model/exceptions.ts'
@@ -48,10 +48,10 @@ beforeEach(async () => {
   await PersonalInfo.initializeFromSharedPrefs()
   snackbars = []
   toLogin = 0
-  netHooks.showSnackBar2 = (t) => void snackbars.push(t)
-  netHooks.replaceStackWithLogin = () => void toLogin++
-  netHooks.getDevice = async () => 'Pixel 7'
-  netHooks.getPushToken = async () => 'push-1'
+  netPorts.showSnackBar2 = (t) => void snackbars.push(t)
+  netPorts.replaceStackWithLogin = () => void toLogin++
+  netPorts.getDevice = async () => 'Pixel 7'
+  netPorts.getPushToken = async () => 'push-1'
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 

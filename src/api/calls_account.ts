@@ -8,7 +8,7 @@ import {
   isTrue,
   jsonBody,
   net,
-  netHooks,
+  netPorts,
   refusalFlags,
 } from './network_core.ts'
 import { Preference } from './personal_info.ts'
@@ -96,9 +96,9 @@ export async function superAdmin(accountId: number, userId: number | undefined, 
 export async function addFirebaseToken(): Promise<void> {
   if (await Preference.isSuperAdmin()) return
   if (isHeaderEmpty()) return
-  const token = await netHooks.getPushToken()
+  const token = await netPorts.getPushToken()
   if (token === undefined) throw new PlainException('No push token')
-  const device = await netHooks.getDevice()
+  const device = await netPorts.getDevice()
   const answer = await signInCall(
     'firebase_token',
     [
@@ -267,7 +267,7 @@ export async function getConversionValue(): Promise<number> {
 }
 
 export async function conversionEventSent(value: number, fbConversion: boolean): Promise<void> {
-  const device = await netHooks.getDevice()
+  const device = await netPorts.getDevice()
   const answer = await formRequest('POST', 'conversion_event_sent', [
     ['conversionValue', value],
     ['fbConversion', fbConversion],

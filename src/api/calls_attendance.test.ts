@@ -12,7 +12,7 @@ import { UploadAtt } from '../model/attachment.ts'
 import { DayReport, StartAndEnd } from '../model/day_report.ts'
 import { RepeatingReportCalendarData } from '../model/report_task.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 let dev: DevServer
 const { force, requestsTo, lastRequest } = devKit(() => dev)
@@ -147,7 +147,7 @@ describe('marking attendance', () => {
     force('GET', 'attendance_report_V2', 401, 'nope')
     const e = await failure(CallNetwork.attendanceReport2(20240101))
     expect([e instanceof PlainException, (e as PlainException).detail]).toEqual([true, undefined])
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
     const [report] = await reportsArrived(1)
     expect(report.fields).toEqual([['error', 'nope'], ['stack', '401'], ['platform', 'android']])
     expect(report.auth).toBe('absent')
@@ -177,7 +177,7 @@ describe('exports', () => {
   it('getExcelAttendanceReport signs out on 401', async () => {
     force('GET', 'excel_attendance_report', 401, '')
     expect(((await failure(CallNetwork.getExcelAttendanceReport(20240101))) as Error).message).toBe('Session Expired. Please login again')
-    expect(netHooks.replaceStackWithLogin).toHaveBeenCalledOnce()
+    expect(netPorts.replaceStackWithLogin).toHaveBeenCalledOnce()
   })
 
   it('getExcelAttendanceReport opens the day sheet', async () => {
@@ -206,7 +206,7 @@ describe('live location and work hours', () => {
     const e = await failure(CallNetwork.continuousLocation('{}', 'stale-token'))
     expect((e as PlainException).status).toBe(401)
     expect(snackbars).toEqual(['Could not upload location'])
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
   })
 
   it('switches tracking and lists the tracked users', async () => {

@@ -13,7 +13,7 @@ import { Schedule } from '../model/schedule.ts'
 import { Task } from '../model/task.ts'
 import { CallNetwork } from './network.ts'
 import type { NewTask } from './calls_editing.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 let dev: DevServer
 const { force, lastRequest } = devKit(() => dev)
@@ -129,7 +129,7 @@ describe('createTask', () => {
     expect((e as PlainException).status).toBe(code)
     expect(snackbars).toEqual(['Could not create task'])
     expect(debugLines).toContain(`error uploading, ${code}; `)
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
   })
 
   it('announces the new task on the live-update channel', async () => {
@@ -233,7 +233,7 @@ describe('the thread', () => {
     signInAs({ token: 'stale' })
     const e = await failure(CallNetwork.postComment(seeded(SEEDED.sink).id, 'x', 'comment_task'))
     expect((e as PlainException).status).toBe(401)
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
     expect(debugLines).toContain('error uploading, 401; ')
   })
 
@@ -264,7 +264,7 @@ describe('one-time view ids', () => {
     force('GET', 'uuid_for_image/31', 401, '')
     const e = await failure(CallNetwork.uuidForAtt(31, 'uuid_for_image'))
     expect((e as Error).message).toBe('Session Expired. Please login again')
-    expect(netHooks.replaceStackWithLogin).toHaveBeenCalledOnce()
+    expect(netPorts.replaceStackWithLogin).toHaveBeenCalledOnce()
     expect(debugLines).toContain('Response status: 401')
   })
 })

@@ -9,7 +9,7 @@ import { PlainException, ReaderError, TagAlreadyExistsException } from '../model
 import { Tag } from '../model/tag.ts'
 import { Workflow } from '../model/workflow.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 let dev: DevServer
 const { force, lastRequest } = devKit(() => dev)
@@ -63,7 +63,7 @@ describe('tags', () => {
     expect(await CallNetwork.getTags()).toEqual([])
     signInAs({ token: 'stale' })
     expect(((await failure(CallNetwork.getTags())) as Error).message).toBe('Session Expired. Please login again')
-    expect(netHooks.replaceStackWithLogin).toHaveBeenCalledOnce()
+    expect(netPorts.replaceStackWithLogin).toHaveBeenCalledOnce()
   })
 })
 

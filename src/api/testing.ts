@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 // Test set-up shared by the endpoint-family tests: a fresh stand-in server state per test, the
 // admin signed in, and the snackbars and debug lines the calls write captured instead of shown.
@@ -25,9 +25,9 @@ export function serveCallsTests(onStart: (dev: DevServer) => void): CallsTestCon
     net.header['Authorization'] = SEED.admin.token
     ctx.snackbars.length = 0
     ctx.debugLines.length = 0
-    vi.spyOn(netHooks, 'showSnackBar2').mockImplementation((t) => void ctx.snackbars.push(t))
-    vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
-    vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
+    vi.spyOn(netPorts, 'showSnackBar2').mockImplementation((t) => void ctx.snackbars.push(t))
+    vi.spyOn(netPorts, 'replaceStackWithLogin').mockImplementation(() => {})
+    vi.spyOn(netPorts, 'signOut').mockImplementation(() => {})
     vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void ctx.debugLines.push(a.map(String).join(' ')))
   })
   afterEach(() => vi.restoreAllMocks())

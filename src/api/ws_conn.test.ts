@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WsConn, WsController, WsMsg, WsReconnected, type WsSocket } from './ws_conn.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 class FakeSocket implements WsSocket {
   readyState = 1
@@ -36,7 +36,7 @@ class FakeSocket implements WsSocket {
 let sockets: FakeSocket[]
 const latest = () => sockets[sockets.length - 1]
 const realCreate = WsConn.createSocket
-const realDevice = netHooks.getDevice
+const realDevice = netPorts.getDevice
 
 /** Lets the awaited device name resolve. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -49,7 +49,7 @@ beforeEach(() => {
     sockets.push(s)
     return s
   }
-  netHooks.getDevice = async () => 'Pixel 7'
+  netPorts.getDevice = async () => 'Pixel 7'
   net.baseUrl = 'https://api.quorvel.example:8080/'
   net.header = { Authorization: 'tok-1' }
   vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -58,14 +58,14 @@ beforeEach(() => {
 afterEach(() => {
   WsConn.dispose()
   WsConn.createSocket = realCreate
-  netHooks.getDevice = realDevice
+  netPorts.getDevice = realDevice
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 describe('connection', () => {
   it('connects on the same host and port with both query values percent-encoded', async () => {
-    netHooks.getDevice = async () => 'Galaxy A&B #5'
+    netPorts.getDevice = async () => 'Galaxy A&B #5'
     net.header = { Authorization: 'a+b&c=d#e' }
     void WsConn.init()
     await settle()

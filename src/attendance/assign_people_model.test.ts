@@ -1,6 +1,6 @@
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
-import { net, netHooks } from '../api/network_core.ts'
+import { net, netPorts } from '../api/network_core.ts'
 import { webPlaces } from '../platform/places.ts'
 import { settings } from '../settings.ts'
 import { AssignPeopleModel } from './assign_people_model.ts'
@@ -23,7 +23,7 @@ beforeEach(() => {
   net.baseUrl = dev.url
   net.header['Authorization'] = SEED.admin.token
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(netHooks, 'showSnackBar2').mockImplementation(() => {})
+  vi.spyOn(netPorts, 'showSnackBar2').mockImplementation(() => {})
 })
 
 afterEach(() => vi.restoreAllMocks())

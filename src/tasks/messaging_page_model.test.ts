@@ -16,7 +16,7 @@ import { FakePermissions, setPermissions } from '../platform/permissions.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import type { ConfirmationOptions } from '../shell/dialogs.tsx'
 import { navigatorKey } from '../shell/navigator.tsx'
-import { installShellHooks } from '../shell/shell_hooks.tsx'
+import { installWiring } from '../shell/wiring.tsx'
 import { SingleTaskPageModel } from './single_task_page.ts'
 import { threadPickers } from './messaging_page_model.ts'
 
@@ -29,7 +29,7 @@ beforeAll(async () => {
   // The app's own dialogs, as the shell puts them in place at start-up; the contact row keeps the
   // phone's own chooser these tests drive.
   const pickContact = threadPickers.pickContact
-  installShellHooks()
+  installWiring()
   threadPickers.pickContact = pickContact
 })
 

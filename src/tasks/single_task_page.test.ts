@@ -22,7 +22,7 @@ import {
   TagInfo,
   TagModel,
 } from './single_task_page.ts'
-import { listHooks } from './task_page_model.ts'
+import { listPorts } from './task_page_model.ts'
 
 let dev: DevServer
 
@@ -146,7 +146,7 @@ describe('TagModel', () => {
   })
 
   it('keeps the placeholder after a failed page, so asking again tries again', async () => {
-    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(() => {})
+    const shown = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(() => {})
     force('tag_tasks', '', 500)
     const model = new TagModel(plumbing)
     await expect(model.getTask(0, noop)).rejects.toBeInstanceOf(PlainException)
@@ -158,7 +158,7 @@ describe('TagModel', () => {
   })
 
   it('shows a failed page once, however many rows were waiting for it', async () => {
-    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(() => {})
+    const shown = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(() => {})
     force('tag_tasks', '', 500)
     const model = new TagModel(plumbing)
     const [a, b] = await Promise.allSettled([model.getTask(0, noop), model.getTask(0, noop)])
