@@ -8,6 +8,7 @@ import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { Schedule } from '../model/schedule.ts'
 import { UserGroup } from '../model/account.ts'
 import { PlainException } from '../model/exceptions.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // Every operation at once: which ones sign out on 401, which show a snackbar or write a debug line
 // before failing, and whether the stand-in server answers every read in the shape the client reads.
@@ -24,7 +25,7 @@ afterAll(() => dev.close())
 
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
+  resetProcessState({ baseUrl: dev.url })
   await prefs.use(new MemoryPreferenceBackend())
   await PersonalInfo.initializeFromSharedPrefs()
   snackbars = []

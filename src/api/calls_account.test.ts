@@ -8,6 +8,7 @@ import { PersonalInfo, Preference } from './personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { IncorrectOTPException, PlainException, ReaderError, TooManyOTPsException } from '../model/exceptions.ts'
 import { ReferralPerson, UserGroup, WorkflowContact } from '../model/account.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 let disk: MemoryPreferenceBackend
@@ -41,8 +42,7 @@ afterAll(() => dev.close())
 
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: '' }
+  resetProcessState({ baseUrl: dev.url, token: '' })
   disk = new MemoryPreferenceBackend()
   await prefs.use(disk)
   await PersonalInfo.initializeFromSharedPrefs()

@@ -23,6 +23,7 @@ import {
 } from '../model/exceptions.ts'
 import { DeletedTask, HiddenTask, Task } from '../model/task.ts'
 import { NoMoreTasks } from '../model/list_placeholders.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 type Person = { id: number; token: string }
 
@@ -51,7 +52,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
+  resetProcessState({ baseUrl: dev.url })
   signInAs(SEED.admin)
 })
 

@@ -8,6 +8,7 @@ import { net, netPorts } from './network_core.ts'
 import { PersonalInfo } from './personal_info.ts'
 import { WsConn, WsController, type WsMsg, type WsSocket } from './ws_conn.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // The whole road against the stand-in server: Google sign-in, choosing an account, and a task
 // announcement arriving on the app-wide stream.
@@ -43,8 +44,7 @@ afterAll(() => dev.close())
 
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: '' }
+  resetProcessState({ baseUrl: dev.url, token: '' })
   await prefs.use(new MemoryPreferenceBackend())
   await PersonalInfo.initializeFromSharedPrefs()
   WsConn.createSocket = (url) => new WebSocket(url) as unknown as WsSocket

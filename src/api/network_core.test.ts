@@ -20,6 +20,7 @@ import {
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
 import { CallNetwork } from './network.ts'
 import { prefetchHomeList } from './prefetch.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -35,8 +36,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: SEED.admin.token }
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token })
 })
 
 describe('GET request', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WsConn, WsController, WsMsg, WsReconnected, type WsSocket } from './ws_conn.ts'
 import { net, netPorts } from './network_core.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 class FakeSocket implements WsSocket {
   readyState = 1
@@ -36,7 +37,6 @@ class FakeSocket implements WsSocket {
 let sockets: FakeSocket[]
 const latest = () => sockets[sockets.length - 1]
 const realCreate = WsConn.createSocket
-const realDevice = netPorts.getDevice
 
 /** Lets the awaited device name resolve. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -49,16 +49,14 @@ beforeEach(() => {
     sockets.push(s)
     return s
   }
+  resetProcessState({ baseUrl: 'https://api.quorvel.example:8080/', token: 'tok-1' })
   netPorts.getDevice = async () => 'Pixel 7'
-  net.baseUrl = 'https://api.quorvel.example:8080/'
-  net.header = { Authorization: 'tok-1' }
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 afterEach(() => {
   WsConn.dispose()
   WsConn.createSocket = realCreate
-  netPorts.getDevice = realDevice
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskStore } from '../../devserver/task_store.ts'
-import { taskCallPorts } from '../api/calls_tasks.ts'
 import { CallNetwork } from '../api/network.ts'
 import { net } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
@@ -13,6 +12,7 @@ import { LoadMoreTasks } from '../model/list_placeholders.ts'
 import { initAlarmScheduler } from './alarm_worker.ts'
 import { installWiring } from './wiring.tsx'
 import { alarmTimeText, setAlarm, TASK_ALARM_FLAGS } from './utils.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // Tuesday 5 March 2024, 09:00 local time.
 const NOW = new Date(2024, 2, 5, 9, 0, 0)
@@ -132,7 +132,6 @@ describe('the alarm time text', () => {
 
 describe('task reads through the request layer', () => {
   let dev: DevServer
-  const before = taskCallPorts.setAlarm
 
   beforeAll(async () => {
     dev = await startDevServer({ port: 0 })
@@ -140,9 +139,10 @@ describe('task reads through the request layer', () => {
     await prefs.use(new MemoryPreferenceBackend())
   })
   afterAll(async () => {
-    taskCallPorts.setAlarm = before
     await dev.close()
   })
+
+  afterEach(() => resetProcessState())
 
   it('schedule the alarm of a fetched task and cancel it once the task is completed', async () => {
     installWiring()

@@ -10,7 +10,6 @@ import {
   type Wire,
 } from '../../devserver/task_fixture.ts'
 import { taskCallPorts } from '../api/calls_tasks.ts'
-import { net } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { PlainException } from '../model/exceptions.ts'
 import { Task } from '../model/task.ts'
@@ -18,6 +17,7 @@ import { UserMeta } from '../model/user_meta.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
 import { getMonthForCalendarQuery, listPorts, TaskPageModel } from './task_page_model.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -32,12 +32,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.admin.token
-  PersonalInfo.userId = String(SEED.admin.id)
-  PersonalInfo.MainPageSorting = 'by_last_updated'
-  PersonalInfo.myTasksFilter = false
-  PersonalInfo.experimentSetAlarm = false
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token, userId: SEED.admin.id })
 })
 
 afterEach(() => {
