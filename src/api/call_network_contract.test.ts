@@ -6,7 +6,6 @@ import { net, netPorts } from './network_core.ts'
 import { PersonalInfo } from './personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { Schedule } from '../model/schedule.ts'
-import { UserGroup } from '../model/account.ts'
 import { PlainException } from '../model/exceptions.ts'
 import { resetProcessState } from '../test_support/reset.ts'
 
@@ -235,7 +234,7 @@ describe('the stand-in server answers every read in the shape the client reads',
     ['getUserProgress', () => CallNetwork.getUserProgress(true, false)],
     ['getSingleUserProgress', () => CallNetwork.getSingleUserProgress(12)],
     ['loadUsers', () => CallNetwork.loadUsers()],
-    ['getUserGroup', async () => UserGroup.fromJson(await CallNetwork.getUserGroup((await CallNetwork.getUserProgress(true, false)).find((u) => u.isGroup)!.userId))],
+    ['getUserGroup', async () => CallNetwork.getUserGroup((await CallNetwork.getUserProgress(true, false)).find((u) => u.isGroup)!.userId)],
     ['getReferrals', () => CallNetwork.getReferrals()],
     ['needsInstallReferrer', () => CallNetwork.needsInstallReferrer()],
     ['getConversionValue', () => CallNetwork.getConversionValue()],

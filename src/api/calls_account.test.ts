@@ -337,11 +337,11 @@ describe('team', () => {
     await signInAs(SEED.admin.token)
     await CallNetwork.saveUserGroup(JSON.stringify(new UserGroup('Drivers', -1, [12]).toMap()), 'user_group')
     const row = (await CallNetwork.getUserProgress(true, true)).find((r) => r.getName() === 'Drivers')!
-    const group = UserGroup.fromJson(await CallNetwork.getUserGroup(row.userId))
+    const group = await CallNetwork.getUserGroup(row.userId)
     expect([group.name, group.users]).toEqual(['Drivers', [12]])
     group.users.push(13)
     await CallNetwork.saveUserGroup(JSON.stringify(group.toMap()), 'update_user_group')
-    expect(UserGroup.fromJson(await CallNetwork.getUserGroup(group.id)).users).toEqual([12, 13])
+    expect((await CallNetwork.getUserGroup(group.id)).users).toEqual([12, 13])
     await CallNetwork.deleteUserGroup(group.id)
     expect(await failureOf(CallNetwork.getUserGroup(group.id))).toHaveProperty('message', 'Failed getting group')
   })

@@ -19,7 +19,7 @@ import {
   signOrOrgChanges,
   type SignInCaller,
 } from './sign_in_caller.ts'
-import { Referrals, WorkflowContact, type SignInResponse } from '../model/account.ts'
+import { Referrals, UserGroup, WorkflowContact, type SignInResponse } from '../model/account.ts'
 import { AccountSettings } from '../model/account_settings.ts'
 import type { Org } from '../model/org.ts'
 import { UserMeta } from '../model/user_meta.ts'
@@ -218,11 +218,11 @@ export async function deleteUserGroup(groupId: number): Promise<void> {
   ensure200(answer, { snackbar: (a) => 'Failed to delete Group ' + a.body })
 }
 
-/** The group as a decoded map, read by `UserGroup.fromJson`. A 401 is an ordinary failure here. */
-export async function getUserGroup(groupId: number): Promise<Json> {
+/** The group and its members. A 401 is an ordinary failure here. */
+export async function getUserGroup(groupId: number): Promise<UserGroup> {
   const answer = await getRequest('user_group', [['user_id', groupId]])
   if (answer.status !== 200) throw new PlainException('Failed getting group')
-  return asObject(jsonBody(answer), 'user_group')
+  return UserGroup.fromJson(asObject(jsonBody(answer), 'user_group'))
 }
 
 export async function tryingManuallyAddContact(): Promise<void> {

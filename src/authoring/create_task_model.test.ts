@@ -4,7 +4,6 @@ import { SEED } from '../../devserver/seed.ts'
 import { devKit } from '../../devserver/test_support.ts'
 import { serveCallsTests } from '../api/testing.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { DescriptionAudio } from '../model/attachment.ts'
 import { TaskChecklistItem } from '../model/item.ts'
 import { TaskChecklist } from '../model/quick_checklist.ts'
 import { Tag } from '../model/tag.ts'
@@ -149,7 +148,7 @@ describe('CREATE', () => {
           audioPath: () => Promise.resolve('tmp/audio.wav'),
           upload: async (b) => {
             const { CallNetwork } = await import('../api/network.ts')
-            return DescriptionAudio.fromJson(await CallNetwork.uploadCreateTaskAudio(b, SEED.staff2.id))
+            return CallNetwork.uploadCreateTaskAudio(b, SEED.staff2.id)
           },
           playSound: () => {},
           stopPlayer: () => {},

@@ -144,7 +144,7 @@ describe('the name sheet', () => {
   })
   it('sends the name and the edited tags, and closes with the task the server answered', async () => {
     const answer = taskJson({ id: 41, name: 'Fix the gate now', tags: [tagJson({ id: 8, name: 'Urgently' })] })
-    const sent = vi.spyOn(CallNetwork, 'updateTaskNameV2').mockResolvedValue(answer)
+    const sent = vi.spyOn(CallNetwork, 'updateTaskNameV2').mockResolvedValue(Task.fromJson(answer))
     const t = task()
     let closed!: Promise<Task | undefined>
     act(() => {
