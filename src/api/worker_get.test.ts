@@ -9,6 +9,7 @@ import { arrayElementBounds, readListInSlices } from './sliced_read.ts'
 import { CallNetwork } from './network.ts'
 import { PlainException } from '../model/exceptions.ts'
 import type { Task } from '../model/task.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 /** Stands in for the dedicated worker: replies come when the test says, or from the real handler. */
 class FakeWorker extends EventTarget implements ListWorker {
@@ -161,8 +162,7 @@ describe('reading task lists through the worker', () => {
   afterAll(() => dev.close())
   beforeEach(() => {
     dev.reset({ ongoing: 700 })
-    net.baseUrl = dev.url
-    net.header = { Authorization: SEED.admin.token }
+    resetProcessState({ baseUrl: dev.url, token: SEED.admin.token })
     vi.spyOn(netPorts, 'signOut').mockImplementation(() => {})
     vi.spyOn(netPorts, 'replaceStackWithLogin').mockImplementation(() => {})
   })

@@ -19,7 +19,7 @@ import { VoiceNoteModel } from './voice_note_model.ts'
 
 let dev: DevServer
 const { force, requestsTo, lastRequest } = devKit(() => dev)
-serveCallsTests((d) => (dev = d))
+serveCallsTests((d) => (dev = d), { isAdmin: true })
 
 const member = (o: Partial<ConstructorParameters<typeof UserMeta>[0]> = {}) =>
   new UserMeta({ userId: SEED.staff2.id, phone: SEED.staff2.phone, name: SEED.staff2.name, pending: 0, isGroup: false, isAdmin: false, hasJoined: true, ...o })
@@ -50,7 +50,6 @@ beforeEach(() => {
   dialogs = 0
   reported = []
   conversions = []
-  PersonalInfo.isAdmin = true
 })
 
 /** A form whose workflows and credits have arrived. */
