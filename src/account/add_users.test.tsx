@@ -4,10 +4,12 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { FakePermissions, setPermissions, type PermissionStatus } from '../platform/permissions.ts'
 import { navigatorKey, NavigatorView } from '../shell/navigator.tsx'
 import { addTeam, addUsers } from './add_users.tsx'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let permissions: FakePermissions
 
 beforeEach(() => {
+  resetProcessState()
   // The opened editors find no server here; their debug lines are not the point.
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   permissions = new FakePermissions()
@@ -20,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks()
   setPermissions(undefined)
-  PersonalInfo.isAdmin = false
 })
 
 it.each([

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { serveCallsTests } from '../api/testing.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { countryByCode } from '../model/phone_number.ts'
 import {
   alreadyAdded,
@@ -16,7 +15,7 @@ import {
 } from './manually_add_team_model.ts'
 
 let dev: DevServer
-serveCallsTests((d) => (dev = d))
+serveCallsTests((d) => (dev = d), { phoneNumber: SEED.admin.phone, userId: SEED.admin.id })
 
 const posted = (path: string) => dev.state.requests.filter((r) => r.path === path)
 const sentUser = (i: number) => JSON.parse(posted('add_user')[i].fields[0][1]) as { phone: string; name: string; isAdmin: boolean }
@@ -34,8 +33,6 @@ const ports: ManuallyAddTeamPorts = {
 }
 
 beforeEach(() => {
-  PersonalInfo.phoneNumber = SEED.admin.phone
-  PersonalInfo.userId = String(SEED.admin.id)
   snackbars = []
   captions = []
   addUsers = 0

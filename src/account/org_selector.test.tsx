@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { Org } from '../model/org.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { navigatorKey, NavigatorView } from '../shell/navigator.tsx'
 import { engTable } from '../model/lang/eng.ts'
 import { OrgSelector, orgSelectorPorts } from './org_selector.tsx'
+import { resetProcessState } from '../test_support/reset.ts'
 
 async function show(orgs: Org[], after: boolean, stored: Record<string, string> = {}) {
   await prefs.use(new MemoryPreferenceBackend(stored))
@@ -22,7 +22,7 @@ async function show(orgs: Org[], after: boolean, stored: Record<string, string> 
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  PersonalInfo.phoneNumber = '+44-7700900123'
+  resetProcessState({ phoneNumber: '+44-7700900123' })
 })
 
 describe('OrgSelector', () => {

@@ -16,6 +16,7 @@ import { buttonStyleGen, dividerWithText, equalDivider, getAppBar, myEmailWidget
 import { goToHome } from '../tasks/adhoc_home.tsx'
 import { useModel } from '../shell/use_model.ts'
 import { asksLanguage, OrgSelectorModel, type OrgSelectorPorts } from './org_selector_model.ts'
+import { injectionPoint } from '../model/injection_points.ts'
 
 // The account selector: the accounts the user belongs to or is invited to, each entered with a
 // tap, and the creation of a new account.
@@ -27,7 +28,7 @@ export interface OrgSelectorProps {
   ports?: OrgSelectorPorts
 }
 
-export const orgSelectorPorts: OrgSelectorPorts = {
+export const orgSelectorPorts: OrgSelectorPorts = injectionPoint({
   // Tracking belongs to the account signed in: it stops at a switch, and the home screen starts
   // it again for the account entered.
   updateOrg: async (id) => {
@@ -69,7 +70,7 @@ export const orgSelectorPorts: OrgSelectorPorts = {
     await showLanguageSelector(false)
   },
   goToHome,
-}
+})
 
 function OrgCard({ org, onTap }: { org: Org; onTap: () => void }) {
   return (

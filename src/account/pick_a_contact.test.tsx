@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { PickedContact } from '../model/picked_contact.ts'
 import { FakeContacts, setContacts } from '../platform/contacts.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { navigatorKey, NavigatorView } from '../shell/navigator.tsx'
 import { openPickAContact } from './pick_a_contact.tsx'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let contacts: FakeContacts
 
 beforeEach(async () => {
   await prefs.use(new MemoryPreferenceBackend())
-  PersonalInfo.askedForContacts = false
-  PersonalInfo.phoneNumber = '+40-711111111'
+  resetProcessState({ phoneNumber: '+40-711111111' })
   contacts = new FakeContacts()
   setContacts(contacts)
   act(() => {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { serveCallsTests } from '../api/testing.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { WorkflowContact } from '../model/account.ts'
 import { FakeContacts } from '../platform/contacts.ts'
 import {
@@ -19,7 +18,7 @@ import {
 } from './pick_contacts_model.ts'
 
 let dev: DevServer
-serveCallsTests((d) => (dev = d))
+serveCallsTests((d) => (dev = d), { phoneNumber: SEED.admin.phone, userId: SEED.admin.id })
 
 const posted = (path: string) => dev.state.requests.filter((r) => r.path === path)
 
@@ -51,8 +50,6 @@ let ports: Ports
 let contacts: FakeContacts
 
 beforeEach(() => {
-  PersonalInfo.phoneNumber = SEED.admin.phone
-  PersonalInfo.userId = String(SEED.admin.id)
   ports = new Ports()
   contacts = new FakeContacts()
 })

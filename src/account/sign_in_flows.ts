@@ -7,6 +7,7 @@ import { settings } from '../settings.ts'
 import { alertForInformation, showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { push, replaceAll } from '../shell/navigator.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
+import { injectionPoint } from '../model/injection_points.ts'
 
 // Where a sign-in goes on from the server's answer, and the login page's two steps: the Google
 // step and the sign-in call. The steps take their dialogs and routes as ports, so they run alike
@@ -73,12 +74,12 @@ export interface LoginPorts {
   routes: SignInRoutes
 }
 
-export const loginPorts: LoginPorts = {
+export const loginPorts: LoginPorts = injectionPoint({
   progress: (caption, operation) => showCircularProgressWithFunc(caption, false, operation),
   alert: alertForInformation,
   snackbar: showSnackBar,
   routes: signInRoutes,
-}
+})
 
 export const GOOGLE_FAILED_TITLE = 'Sign in failed'
 export const GOOGLE_FAILED_TEXT = 'Failed to sign in using. Please check your internet connectivity, or contact us through Playstore.'

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
-import { net, netHooks } from '../api/network_core.ts'
+import { netPorts } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import type { Org } from '../model/org.ts'
 import type { SignInRoutes } from './sign_in_flows.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // The sign-in tests' shared set-up: the stand-in server over HTTP, nobody signed in, an empty
 // device store, the debug lines captured, and routes that only record where they were sent.
@@ -23,14 +24,13 @@ export function serveSignInTests(): SignInTestContext {
   afterAll(() => ctx.dev.close())
   beforeEach(async () => {
     ctx.dev.reset()
-    net.baseUrl = ctx.dev.url
-    net.header = { Authorization: '' }
+    resetProcessState({ baseUrl: ctx.dev.url, token: '' })
     ctx.disk = new MemoryPreferenceBackend()
     await prefs.use(ctx.disk)
     await PersonalInfo.initializeFromSharedPrefs()
     ctx.debugLines.length = 0
-    netHooks.replaceStackWithLogin = () => {}
-    netHooks.signOut = () => {}
+    netPorts.replaceStackWithLogin = () => {}
+    netPorts.signOut = () => {}
     vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void ctx.debugLines.push(a.map(String).join(' ')))
   })
   return ctx

@@ -94,7 +94,7 @@ export function TeamTasks(_props: TeamTasksProps) {
     let group: UserGroup
     try {
       group = await showCircularProgressWithFunc(`Loading ${row.getNameOrPhone()}`, false, async () =>
-        UserGroup.fromJson(await CallNetwork.getUserGroup(row.userId)),
+        await CallNetwork.getUserGroup(row.userId),
       )
     } catch (e) {
       console.debug('group not loaded: ' + String(e))

@@ -2,14 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 import { PersonalInfo } from './personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { Schedule } from '../model/schedule.ts'
-import { Tag } from '../model/tag.ts'
-import { Workflow } from '../model/workflow.ts'
-import { UserGroup } from '../model/account.ts'
 import { PlainException } from '../model/exceptions.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // Every operation at once: which ones sign out on 401, which show a snackbar or write a debug line
 // before failing, and whether the stand-in server answers every read in the shape the client reads.
@@ -26,16 +24,16 @@ afterAll(() => dev.close())
 
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
+  resetProcessState({ baseUrl: dev.url })
   await prefs.use(new MemoryPreferenceBackend())
   await PersonalInfo.initializeFromSharedPrefs()
   snackbars = []
   statusLines = []
   toLogin = 0
-  netHooks.showSnackBar2 = (t) => void snackbars.push(t)
-  netHooks.replaceStackWithLogin = () => void toLogin++
-  netHooks.getDevice = async () => 'Pixel 7'
-  netHooks.getPushToken = async () => 'push-1'
+  netPorts.showSnackBar2 = (t) => void snackbars.push(t)
+  netPorts.replaceStackWithLogin = () => void toLogin++
+  netPorts.getDevice = async () => 'Pixel 7'
+  netPorts.getPushToken = async () => 'push-1'
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
     if (typeof line === 'string' && line.endsWith('; ')) statusLines.push(line)
   })
@@ -180,7 +178,7 @@ const OPERATIONS: [string, () => unknown, Outcome, string?, string?][] = [
 ]
 
 /** Members of CallNetwork that send nothing themselves. */
-const NOT_REQUESTS = ['baseUrl', 'header', 'isHeaderEmpty', 'isOrgIdEmpty', 'check401Logout', 'getOrgFromSignInResponse', 'taskCallHooks']
+const NOT_REQUESTS = ['baseUrl', 'header', 'isHeaderEmpty', 'isOrgIdEmpty', 'check401Logout', 'getOrgFromSignInResponse', 'taskCallPorts']
 
 describe('status rules of every operation', () => {
   it('the table covers every operation of CallNetwork', () => {
@@ -218,8 +216,6 @@ describe('the stand-in server answers every read in the shape the client reads',
     net.header = { Authorization: SEED.admin.token }
   })
 
-  const json = async (body: Promise<string>) => JSON.parse(await body) as unknown
-
   it.each<[string, () => Promise<unknown>]>([
     ['getOtpProvider', () => CallNetwork.getOtpProvider()],
     ['getAssociatedOrgs', () => CallNetwork.getAssociatedOrgs()],
@@ -238,14 +234,14 @@ describe('the stand-in server answers every read in the shape the client reads',
     ['getUserProgress', () => CallNetwork.getUserProgress(true, false)],
     ['getSingleUserProgress', () => CallNetwork.getSingleUserProgress(12)],
     ['loadUsers', () => CallNetwork.loadUsers()],
-    ['getUserGroup', async () => UserGroup.fromJson(await CallNetwork.getUserGroup((await CallNetwork.getUserProgress(true, false)).find((u) => u.isGroup)!.userId))],
+    ['getUserGroup', async () => CallNetwork.getUserGroup((await CallNetwork.getUserProgress(true, false)).find((u) => u.isGroup)!.userId)],
     ['getReferrals', () => CallNetwork.getReferrals()],
     ['needsInstallReferrer', () => CallNetwork.needsInstallReferrer()],
     ['getConversionValue', () => CallNetwork.getConversionValue()],
     ['latestDemoLink', () => CallNetwork.latestDemoLink()],
     ['updatesAvailable', () => CallNetwork.updatesAvailable()],
-    ['getPermittedLocations', () => json(CallNetwork.getPermittedLocations())],
-    ['getWorkplaceInfos', () => json(CallNetwork.getWorkplaceInfos())],
+    ['getPermittedLocations', () => CallNetwork.getPermittedLocations()],
+    ['getWorkplaceInfos', () => CallNetwork.getWorkplaceInfos()],
     ['getMaxDistanceBufferInMtr', () => CallNetwork.getMaxDistanceBufferInMtr()],
     ['attendanceReport2', () => CallNetwork.attendanceReport2(20240101)],
     ['getExcelAttendanceReport', () => CallNetwork.getExcelAttendanceReport(20240101)],
@@ -260,8 +256,8 @@ describe('the stand-in server answers every read in the shape the client reads',
     ['getTask', () => CallNetwork.getTask(1, false)],
     ['whatsappCredits', () => CallNetwork.whatsappCredits()],
     ['uuidForAtt', () => CallNetwork.uuidForAtt(31, 'uuid_for_image')],
-    ['getTags', async () => Tag.fromStr(CallNetwork.getTags())],
-    ['getWorkflows', async () => Workflow.fromListBody(await CallNetwork.getWorkflows())],
+    ['getTags', () => CallNetwork.getTags()],
+    ['getWorkflows', () => CallNetwork.getWorkflows()],
     ['getCalendarEvents', () => CallNetwork.getCalendarEvents(12, true, 202401)],
   ])('%s', async (_name, read) => {
     await expect(read()).resolves.toBeDefined()

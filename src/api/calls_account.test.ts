@@ -3,11 +3,12 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { accountStore, DEV_OTP, fakeGoogleIdToken, fakePhoneIdToken } from '../../devserver/routes/account.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 import { PersonalInfo, Preference } from './personal_info.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { IncorrectOTPException, PlainException, ReaderError, TooManyOTPsException } from '../model/exceptions.ts'
 import { ReferralPerson, UserGroup, WorkflowContact } from '../model/account.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 let disk: MemoryPreferenceBackend
@@ -41,17 +42,16 @@ afterAll(() => dev.close())
 
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: '' }
+  resetProcessState({ baseUrl: dev.url, token: '' })
   disk = new MemoryPreferenceBackend()
   await prefs.use(disk)
   await PersonalInfo.initializeFromSharedPrefs()
   snackbars = []
   toLogin = 0
-  netHooks.showSnackBar2 = (t) => void snackbars.push(t)
-  netHooks.replaceStackWithLogin = () => void toLogin++
-  netHooks.getDevice = async () => 'Pixel 7'
-  netHooks.getPushToken = async () => 'push-1'
+  netPorts.showSnackBar2 = (t) => void snackbars.push(t)
+  netPorts.replaceStackWithLogin = () => void toLogin++
+  netPorts.getDevice = async () => 'Pixel 7'
+  netPorts.getPushToken = async () => 'push-1'
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
@@ -337,11 +337,11 @@ describe('team', () => {
     await signInAs(SEED.admin.token)
     await CallNetwork.saveUserGroup(JSON.stringify(new UserGroup('Drivers', -1, [12]).toMap()), 'user_group')
     const row = (await CallNetwork.getUserProgress(true, true)).find((r) => r.getName() === 'Drivers')!
-    const group = UserGroup.fromJson(await CallNetwork.getUserGroup(row.userId))
+    const group = await CallNetwork.getUserGroup(row.userId)
     expect([group.name, group.users]).toEqual(['Drivers', [12]])
     group.users.push(13)
     await CallNetwork.saveUserGroup(JSON.stringify(group.toMap()), 'update_user_group')
-    expect(UserGroup.fromJson(await CallNetwork.getUserGroup(group.id)).users).toEqual([12, 13])
+    expect((await CallNetwork.getUserGroup(group.id)).users).toEqual([12, 13])
     await CallNetwork.deleteUserGroup(group.id)
     expect(await failureOf(CallNetwork.getUserGroup(group.id))).toHaveProperty('message', 'Failed getting group')
   })

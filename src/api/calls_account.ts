@@ -8,7 +8,7 @@ import {
   isTrue,
   jsonBody,
   net,
-  netHooks,
+  netPorts,
   refusalFlags,
 } from './network_core.ts'
 import { Preference } from './personal_info.ts'
@@ -19,7 +19,7 @@ import {
   signOrOrgChanges,
   type SignInCaller,
 } from './sign_in_caller.ts'
-import { Referrals, WorkflowContact, type SignInResponse } from '../model/account.ts'
+import { Referrals, UserGroup, WorkflowContact, type SignInResponse } from '../model/account.ts'
 import { AccountSettings } from '../model/account_settings.ts'
 import type { Org } from '../model/org.ts'
 import { UserMeta } from '../model/user_meta.ts'
@@ -96,9 +96,9 @@ export async function superAdmin(accountId: number, userId: number | undefined, 
 export async function addFirebaseToken(): Promise<void> {
   if (await Preference.isSuperAdmin()) return
   if (isHeaderEmpty()) return
-  const token = await netHooks.getPushToken()
+  const token = await netPorts.getPushToken()
   if (token === undefined) throw new PlainException('No push token')
-  const device = await netHooks.getDevice()
+  const device = await netPorts.getDevice()
   const answer = await signInCall(
     'firebase_token',
     [
@@ -218,11 +218,11 @@ export async function deleteUserGroup(groupId: number): Promise<void> {
   ensure200(answer, { snackbar: (a) => 'Failed to delete Group ' + a.body })
 }
 
-/** The group as a decoded map, read by `UserGroup.fromJson`. A 401 is an ordinary failure here. */
-export async function getUserGroup(groupId: number): Promise<Json> {
+/** The group and its members. A 401 is an ordinary failure here. */
+export async function getUserGroup(groupId: number): Promise<UserGroup> {
   const answer = await getRequest('user_group', [['user_id', groupId]])
   if (answer.status !== 200) throw new PlainException('Failed getting group')
-  return asObject(jsonBody(answer), 'user_group')
+  return UserGroup.fromJson(asObject(jsonBody(answer), 'user_group'))
 }
 
 export async function tryingManuallyAddContact(): Promise<void> {
@@ -267,7 +267,7 @@ export async function getConversionValue(): Promise<number> {
 }
 
 export async function conversionEventSent(value: number, fbConversion: boolean): Promise<void> {
-  const device = await netHooks.getDevice()
+  const device = await netPorts.getDevice()
   const answer = await formRequest('POST', 'conversion_event_sent', [
     ['conversionValue', value],
     ['fbConversion', fbConversion],

@@ -6,12 +6,13 @@ import { SEED } from '../../devserver/seed.ts'
 import { taskStore, todayYmd } from '../../devserver/task_store.ts'
 import { SEEDED } from '../../devserver/task_seed.ts'
 import { attendanceStore } from '../../devserver/routes/attendance.ts'
-import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
+import { ImageNotClearException, PlainException, ReaderError, ReportRefusedException } from '../model/exceptions.ts'
+import { SavedWorkplaceInfo, toMapPoint } from '../model/work_location.ts'
 import { UploadAtt } from '../model/attachment.ts'
 import { DayReport, StartAndEnd } from '../model/day_report.ts'
 import { RepeatingReportCalendarData } from '../model/report_task.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 let dev: DevServer
 const { force, requestsTo, lastRequest } = devKit(() => dev)
@@ -27,12 +28,14 @@ async function reportsArrived(n: number) {
 
 const { snackbars, debugLines } = serveCallsTests((d) => (dev = d))
 
-/** The saved locations the way the attendance pages read them: JSON text inside the list, twice over. */
-function locations(body: string) {
-  return (JSON.parse(body) as string[]).map((t) => {
-    const l = JSON.parse(t)
-    return { id: l.id as number, name: l.name as string, users: JSON.parse(l.users) as number[], info: JSON.parse(l.info) }
-  })
+/** The saved locations as plain values (the wire has them as JSON text inside the list, twice over). */
+function locations(list: SavedWorkplaceInfo[]) {
+  return list.map((l) => ({
+    id: l.id,
+    name: l.name,
+    users: [...l.users],
+    info: { latLng: l.info.latLng, placeId: l.info.placeId ?? null, placeDesc: l.info.placeDesc ?? null },
+  }))
 }
 
 describe('work locations', () => {
@@ -43,7 +46,7 @@ describe('work locations', () => {
     await CallNetwork.saveWorkLocation('Depot', placeId, placeDesc, lat, lng)
     expect(lastRequest('work_location').fields).toEqual(fields)
     const saved = locations(await CallNetwork.getWorkplaceInfos()).find((l) => l.name === 'Depot')
-    expect(saved?.info).toEqual({ latLng: { lat, lng }, placeId: placeId ?? null, placeDesc: placeDesc ?? null })
+    expect(saved?.info).toEqual({ latLng: toMapPoint({ lat, lng }), placeId: placeId ?? null, placeDesc: placeDesc ?? null })
   })
 
   it('lists only the permitted locations for marking, and follows assignments and renames', async () => {
@@ -144,7 +147,7 @@ describe('marking attendance', () => {
     force('GET', 'attendance_report_V2', 401, 'nope')
     const e = await failure(CallNetwork.attendanceReport2(20240101))
     expect([e instanceof PlainException, (e as PlainException).detail]).toEqual([true, undefined])
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
     const [report] = await reportsArrived(1)
     expect(report.fields).toEqual([['error', 'nope'], ['stack', '401'], ['platform', 'android']])
     expect(report.auth).toBe('absent')
@@ -165,14 +168,16 @@ describe('exports', () => {
     ['the server refusing the range', () => CallNetwork.getCsvReportUuid(20240201, 20240101, -1), 'The start date is after the end date'],
     ['a forced failure', () => (force('GET', 'report_task_csv_v2', 500, 'Report too large'), CallNetwork.getCsvReportUuid(1, 2, 3)), 'Report too large'],
     ['staff asking for the attendance sheet', () => (signInAs(SEED.staff1), CallNetwork.getExcelAttendanceReport(20240101)), 'Only admins can export attendance'],
-  ])('fails with the body text itself on %s', async (_, call, text) => {
-    expect(await failure(call())).toBe(text)
+  ])('fails with the server\'s own words on %s', async (_, call, text) => {
+    const e = await failure(call())
+    expect(e).toBeInstanceOf(ReportRefusedException)
+    expect((e as ReportRefusedException).text).toBe(text)
   })
 
   it('getExcelAttendanceReport signs out on 401', async () => {
     force('GET', 'excel_attendance_report', 401, '')
     expect(((await failure(CallNetwork.getExcelAttendanceReport(20240101))) as Error).message).toBe('Session Expired. Please login again')
-    expect(netHooks.replaceStackWithLogin).toHaveBeenCalledOnce()
+    expect(netPorts.replaceStackWithLogin).toHaveBeenCalledOnce()
   })
 
   it('getExcelAttendanceReport opens the day sheet', async () => {
@@ -201,7 +206,7 @@ describe('live location and work hours', () => {
     const e = await failure(CallNetwork.continuousLocation('{}', 'stale-token'))
     expect((e as PlainException).status).toBe(401)
     expect(snackbars).toEqual(['Could not upload location'])
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
   })
 
   it('switches tracking and lists the tracked users', async () => {

@@ -1,11 +1,12 @@
 import { AccountSettings } from '../model/account_settings.ts'
 import type { CheckIn } from '../model/check_in.ts'
-import { ImageNotClearException, PlainException, ReaderError } from '../model/exceptions.ts'
+import { ImageNotClearException, PlainException, ReaderError, ReportRefusedException } from '../model/exceptions.ts'
 import { DayReport } from '../model/day_report.ts'
 import { asArray, asObject, intList, reqString } from '../model/json_read.ts'
 import type { Heartbeat } from '../model/heartbeat.ts'
 import { LiveLocationInfo } from '../model/location_info.ts'
 import { RepeatingReportCalendarData } from '../model/report_task.ts'
+import { SavedWorkplaceInfo } from '../model/work_location.ts'
 import {
   check401Logout,
   dbl,
@@ -31,28 +32,29 @@ function failPlain(a: Answer): void {
   if (a.status !== 200) throw new PlainException()
 }
 
-/**
- * The export links fail with the server's own words: the body text itself is thrown so the
- * caller can show it.
- */
+/** The export links fail with the server's own words, which the caller shows. */
 function uuidOrBodyText(a: Answer): string {
   check401Logout(a)
-  if (a.status !== 200) throw a.body
+  if (a.status !== 200) throw new ReportRefusedException(a.body)
   return reqString(asObject(jsonBody(a)), 'uuid')
 }
 
 // Work locations and attendance
 
-export async function getPermittedLocations(): Promise<string> {
+// No status check on the two location lists: whatever body arrives is read, and an unreadable one fails.
+
+/** The locations where the signed-in member may mark attendance. */
+export async function getPermittedLocations(): Promise<SavedWorkplaceInfo[]> {
   const a = await getRequest('work_location')
   check401Logout(a)
-  return a.body
+  return SavedWorkplaceInfo.infosFromRaw(a.body)
 }
 
-export async function getWorkplaceInfos(): Promise<string> {
+/** Every work location of the account. */
+export async function getWorkplaceInfos(): Promise<SavedWorkplaceInfo[]> {
   const a = await getRequest('account_work_location')
   check401Logout(a)
-  return a.body
+  return SavedWorkplaceInfo.infosFromRaw(a.body)
 }
 
 export async function saveWorkLocation(

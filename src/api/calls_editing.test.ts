@@ -7,13 +7,13 @@ import { SEED } from '../../devserver/seed.ts'
 import { taskStore, type StoredTask } from '../../devserver/task_store.ts'
 import { SEEDED } from '../../devserver/task_seed.ts'
 import { fileStore } from '../../devserver/file_store.ts'
-import { DescriptionAudio, PhotoAttachment, CommentAttachment, ContactAttachment } from '../model/attachment.ts'
+import { PhotoAttachment, CommentAttachment, ContactAttachment } from '../model/attachment.ts'
 import { ExcelException, LargeFileException, MaximumTasksCreatedException, PlainException } from '../model/exceptions.ts'
 import { Schedule } from '../model/schedule.ts'
 import { Task } from '../model/task.ts'
 import { CallNetwork } from './network.ts'
 import type { NewTask } from './calls_editing.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 let dev: DevServer
 const { force, lastRequest } = devKit(() => dev)
@@ -71,7 +71,7 @@ describe('createTask', () => {
   })
 
   it('puts schedule, due date, deadline and checklist between attrs and description, and the voice note last', async () => {
-    const audio = DescriptionAudio.fromJson(await CallNetwork.uploadCreateTaskAudio(new Uint8Array([1, 2, 3]), SEED.staff1.id))
+    const audio = await CallNetwork.uploadCreateTaskAudio(new Uint8Array([1, 2, 3]), SEED.staff1.id)
     const schedule = Schedule.emptySchedule()
     schedule.scheduleType = 'WEEKLY'
     const checklist = JSON.stringify({ items: [{ name: 'Oil it', position: 1, completedBy: null, completedById: null, completionTime: null }] })
@@ -129,7 +129,7 @@ describe('createTask', () => {
     expect((e as PlainException).status).toBe(code)
     expect(snackbars).toEqual(['Could not create task'])
     expect(debugLines).toContain(`error uploading, ${code}; `)
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
   })
 
   it('announces the new task on the live-update channel', async () => {
@@ -191,7 +191,7 @@ describe('editing a task', () => {
 
   it('edits name, tags, description and priority, and clears the checklist with the task id alone', async () => {
     const sink = seeded(SEEDED.sink)
-    const named = Task.fromJson(await CallNetwork.updateTaskNameV2(sink.id, 'Fix both sinks', '[{"name":"Supplies","id":"2","desc":""}]'))
+    const named = await CallNetwork.updateTaskNameV2(sink.id, 'Fix both sinks', '[{"name":"Supplies","id":"2","desc":""}]')
     expect([named.name, named.tags.map((t) => t.id)]).toEqual(['Fix both sinks', [2]])
     await CallNetwork.updateTaskDesc(sink.id, 'Both sides')
     expect(Task.fromJson(await CallNetwork.updatePriority(sink.id, 1)).priority).toBe(1)
@@ -233,7 +233,7 @@ describe('the thread', () => {
     signInAs({ token: 'stale' })
     const e = await failure(CallNetwork.postComment(seeded(SEEDED.sink).id, 'x', 'comment_task'))
     expect((e as PlainException).status).toBe(401)
-    expect(netHooks.replaceStackWithLogin).not.toHaveBeenCalled()
+    expect(netPorts.replaceStackWithLogin).not.toHaveBeenCalled()
     expect(debugLines).toContain('error uploading, 401; ')
   })
 
@@ -264,7 +264,7 @@ describe('one-time view ids', () => {
     force('GET', 'uuid_for_image/31', 401, '')
     const e = await failure(CallNetwork.uuidForAtt(31, 'uuid_for_image'))
     expect((e as Error).message).toBe('Session Expired. Please login again')
-    expect(netHooks.replaceStackWithLogin).toHaveBeenCalledOnce()
+    expect(netPorts.replaceStackWithLogin).toHaveBeenCalledOnce()
     expect(debugLines).toContain('Response status: 401')
   })
 })
@@ -341,12 +341,11 @@ describe('uploads', () => {
   })
 
   it('uploads the voice description with the assignee and the name "audio.wav"', async () => {
-    const answer = await CallNetwork.uploadCreateTaskAudio(new Uint8Array([1, 2]), SEED.staff2.id)
+    const audio = await CallNetwork.uploadCreateTaskAudio(new Uint8Array([1, 2]), SEED.staff2.id)
     expect(lastRequest('create_task_audio')).toMatchObject({
       fields: [['assignee', String(SEED.staff2.id)]],
       files: [{ field: 'file', filename: 'audio.wav', contentType: 'application/x-tar', size: 2 }],
     })
-    const audio = DescriptionAudio.fromJson(answer)
     const { url, head } = audio.urlAndHeader()
     expect(Buffer.from(await (await fetch(url, { headers: head })).arrayBuffer())).toEqual(Buffer.from([1, 2]))
   })

@@ -1,7 +1,8 @@
-import type { DescriptionAudio } from '../model/attachment.ts'
+import { DescriptionAudio } from '../model/attachment.ts'
 import { ExcelException, MaximumTasksCreatedException, PlainException } from '../model/exceptions.ts'
 import { asObject, reqString, type Json } from '../model/json_read.ts'
 import { Schedule } from '../model/schedule.ts'
+import { Task } from '../model/task.ts'
 import { WhatsappCredits } from '../model/whatsapp_credits.ts'
 import {
   check401Logout,
@@ -123,14 +124,15 @@ export async function updateTaskDesc(taskId: number, desc: string): Promise<void
   ensure200(a, { debug: 'error updating, ' })
 }
 
-export async function updateTaskNameV2(taskId: number, name: string, tags: string): Promise<Json> {
+/** Answers the renamed task. */
+export async function updateTaskNameV2(taskId: number, name: string, tags: string): Promise<Task> {
   const a = await formRequest('POST', 'task_name_v2', [
     ['task_id', taskId],
     ['name', name],
     ['tags', tags],
   ])
   ensure200(a, { debug: 'error updating, ' })
-  return taskMap(a.body)
+  return Task.fromJson(taskMap(a.body))
 }
 
 /** Without a checklist the task's checklist is cleared. */
@@ -268,12 +270,12 @@ export async function uploadFromUInt8(
   failWith(a, { debug: 'error uploading, ' })
 }
 
-/** The voice description of a new task; answers {uploadInfo, presignedUrl}. */
-export async function uploadCreateTaskAudio(bytes: Uint8Array | Blob, assignee: number): Promise<Json> {
+/** The voice description of a new task, read from the answer {uploadInfo, presignedUrl}. */
+export async function uploadCreateTaskAudio(bytes: Uint8Array | Blob, assignee: number): Promise<DescriptionAudio> {
   checkUploadSize(bytes)
   const a = await formRequest('POST', 'create_task_audio', [['assignee', assignee]], {
     file: { bytes, filename: 'audio.wav' },
   })
   ensure200(a, { debug: 'error uploading, ' })
-  return asObject(jsonBody(a))
+  return DescriptionAudio.fromJson(asObject(jsonBody(a)))
 }

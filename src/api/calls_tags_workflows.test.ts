@@ -5,11 +5,11 @@ import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskStore } from '../../devserver/task_store.ts'
 import { tagsWorkflowsStore } from '../../devserver/routes/tags_workflows.ts'
-import { PlainException, TagAlreadyExistsException } from '../model/exceptions.ts'
+import { PlainException, ReaderError, TagAlreadyExistsException } from '../model/exceptions.ts'
 import { Tag } from '../model/tag.ts'
 import { Workflow } from '../model/workflow.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 
 let dev: DevServer
 const { force, lastRequest } = devKit(() => dev)
@@ -24,7 +24,7 @@ describe('tags', () => {
     const tag = new Tag('carpentry', 'Wood work', -1)
     await CallNetwork.saveTag(JSON.stringify(tag.toJson()))
     expect(lastRequest('tag').fields).toEqual([['data', '{"name":"carpentry","id":"-1","desc":"Wood work"}']])
-    const tags = await Tag.fromStr(CallNetwork.getTags())
+    const tags = await CallNetwork.getTags()
     expect(tags.map((t) => t.name)).toEqual(['carpentry', 'Electrical', 'Plumbing', 'Supplies'])
   })
 
@@ -36,7 +36,7 @@ describe('tags', () => {
 
   it('renames an existing tag, which is no duplicate of itself', async () => {
     await CallNetwork.saveTag(JSON.stringify(new Tag('PLUMBING', 'All pipes', 1).toJson()))
-    expect((await Tag.fromStr(CallNetwork.getTags())).find((t) => t.id === 1)).toMatchObject({ name: 'PLUMBING', desc: 'All pipes' })
+    expect((await CallNetwork.getTags()).find((t) => t.id === 1)).toMatchObject({ name: 'PLUMBING', desc: 'All pipes' })
   })
 
   it('shows "Could not save tag" for a 403 without the flag', async () => {
@@ -50,24 +50,26 @@ describe('tags', () => {
 
   it('answers the remaining tags after a deletion, down to an empty list', async () => {
     const after = await CallNetwork.deleteTag(1)
-    expect((await Tag.fromStr(after)).map((t) => t.id)).toEqual([3, 2])
+    expect(after.map((t) => t.id)).toEqual([3, 2])
     await CallNetwork.deleteTag(2)
-    expect(await CallNetwork.deleteTag(3)).toBe('[]')
+    expect(await CallNetwork.deleteTag(3)).toEqual([])
     expect(lastRequest('tag')).toMatchObject({ method: 'DELETE', fields: [['tag_id', '3']] })
   })
 
-  it('getTags signs out on 401 and otherwise hands any body on', async () => {
+  it('getTags signs out on 401 and otherwise reads any body, failing on an unreadable one', async () => {
     force('GET', 'tag', 500, 'oops')
-    expect(await CallNetwork.getTags()).toBe('oops')
+    expect(await failure(CallNetwork.getTags())).toBeInstanceOf(SyntaxError)
+    force('GET', 'tag', 500, '[]')
+    expect(await CallNetwork.getTags()).toEqual([])
     signInAs({ token: 'stale' })
     expect(((await failure(CallNetwork.getTags())) as Error).message).toBe('Session Expired. Please login again')
-    expect(netHooks.replaceStackWithLogin).toHaveBeenCalledOnce()
+    expect(netPorts.replaceStackWithLogin).toHaveBeenCalledOnce()
   })
 })
 
 describe('workflows', () => {
   async function load(): Promise<Workflow[]> {
-    return Workflow.fromListBody(await CallNetwork.getWorkflows())
+    return CallNetwork.getWorkflows()
   }
 
   it('saves a new template in the written form and reads it back in the read form', async () => {
@@ -117,9 +119,9 @@ describe('workflows', () => {
     expect((e as PlainException).status).toBe(404)
   })
 
-  it('getWorkflows signs out on 401 and answers a 500 body unchanged', async () => {
+  it('getWorkflows signs out on 401 and reads a 500 body as any other, failing on an unreadable one', async () => {
     force('GET', 'workflow', 500, 'Server error')
-    expect(await CallNetwork.getWorkflows()).toBe('Server error')
+    expect(await failure(CallNetwork.getWorkflows())).toBeInstanceOf(ReaderError)
     force('GET', 'workflow', 401, '')
     expect(((await failure(CallNetwork.getWorkflows())) as Error).message).toBe('Session Expired. Please login again')
   })

@@ -1,6 +1,8 @@
 import { CalendarEventData } from '../model/calendar_event.ts'
 import { PlainException, TagAlreadyExistsException } from '../model/exceptions.ts'
 import { asArray } from '../model/json_read.ts'
+import { Tag } from '../model/tag.ts'
+import { Workflow } from '../model/workflow.ts'
 import {
   check401Logout,
   ensure200,
@@ -17,11 +19,11 @@ import {
 
 // Tags
 
-/** The body as it came; the reader decodes it. */
-export async function getTags(): Promise<string> {
+/** The account's tags in their order. No status check: whatever body arrives is read, and an unreadable one fails. */
+export async function getTags(): Promise<Tag[]> {
   const a = await getRequest('tag')
   check401Logout(a)
-  return a.body
+  return Tag.fromStr(a.body)
 }
 
 /** tag: JSON text of Tag.toJson. */
@@ -32,19 +34,20 @@ export async function saveTag(tag: string): Promise<void> {
   failWith(a, { debug: 'error uploading, ', snackbar: 'Could not save tag' })
 }
 
-/** Answers the account's remaining tags as JSON text. */
-export async function deleteTag(tagId: number): Promise<string> {
+/** Answers the account's remaining tags. */
+export async function deleteTag(tagId: number): Promise<Tag[]> {
   const a = await formRequest('DELETE', 'tag', [['tag_id', tagId]])
   ensure200(a, { debug: 'error uploading, ' })
-  return a.body
+  return Tag.fromStr(a.body)
 }
 
 // Workflows
 
-export async function getWorkflows(): Promise<string> {
+/** The account's workflow templates in their order; no status check, as with the tags. */
+export async function getWorkflows(): Promise<Workflow[]> {
   const a = await getRequest('workflow')
   check401Logout(a)
-  return a.body
+  return Workflow.fromListBody(a.body)
 }
 
 /** workflow: JSON text of Workflow.toMap. */

@@ -5,9 +5,9 @@ import { SEED } from '../../devserver/seed.ts'
 import { isOngoing, taskStore, todayYmd, addDays, type StoredTask } from '../../devserver/task_store.ts'
 import { SEEDED, SEEDED_TAGS } from '../../devserver/task_seed.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 import { PersonalInfo, Preference } from './personal_info.ts'
-import { taskCallHooks } from './calls_tasks.ts'
+import { taskCallPorts } from './calls_tasks.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import {
   ChecklistNotCompleteException,
@@ -23,6 +23,7 @@ import {
 } from '../model/exceptions.ts'
 import { DeletedTask, HiddenTask, Task } from '../model/task.ts'
 import { NoMoreTasks } from '../model/list_placeholders.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 type Person = { id: number; token: string }
 
@@ -51,7 +52,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
+  resetProcessState({ baseUrl: dev.url })
   signInAs(SEED.admin)
 })
 
@@ -197,7 +198,7 @@ describe('task list reads', () => {
     ['getArchivedTasks', () => CallNetwork.getArchivedTasks()],
     ['getTaskMini', () => CallNetwork.getTaskMini([1])],
   ])('%s signs out on 401', async (_n, call) => {
-    const toLogin = vi.spyOn(netHooks, 'replaceStackWithLogin')
+    const toLogin = vi.spyOn(netPorts, 'replaceStackWithLogin')
     signInAs({ id: 99, token: 'tok-expired' })
     const e = await failure(call())
     expect(e).toBeInstanceOf(PlainException)
@@ -289,7 +290,7 @@ describe('single task reads', () => {
   })
 
   it('hands every fetched task to the alarm hook', async () => {
-    const setAlarm = vi.spyOn(taskCallHooks, 'setAlarm')
+    const setAlarm = vi.spyOn(taskCallPorts, 'setAlarm')
     const t = await CallNetwork.getTask(seeded(SEEDED.sink).id, false)
     expect(setAlarm).toHaveBeenCalledWith(t)
     setAlarm.mockRestore()
@@ -310,7 +311,7 @@ describe('single task reads', () => {
     ['an unknown task', SEED.admin.token, () => 999_999],
     ["another account's task", SEED.admin.token, () => seeded(SEEDED.bread).id],
   ])('fails with "Failed getting Raw Task" for %s and never signs out', async (_n, token, id) => {
-    const toLogin = vi.spyOn(netHooks, 'replaceStackWithLogin')
+    const toLogin = vi.spyOn(netPorts, 'replaceStackWithLogin')
     const taskId = id()
     net.header['Authorization'] = token
     const e = await failure(CallNetwork.getTask(taskId, false))
@@ -423,7 +424,7 @@ describe('task actions', () => {
     ])
     expect(Task.fromJson(await CallNetwork.completeTask(sink.id)).complete).toBe(true)
 
-    const snack = vi.spyOn(netHooks, 'showSnackBar2')
+    const snack = vi.spyOn(netPorts, 'showSnackBar2')
     const e = await failure(CallNetwork.completeTaskItem(sink.id, 42, true))
     expect(e).toEqual(new PlainException(400))
     expect(snack).toHaveBeenCalledWith('Could not complete on server')

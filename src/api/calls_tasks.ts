@@ -32,13 +32,14 @@ import { Task } from '../model/task.ts'
 import { TaskMini } from '../model/task_mini.ts'
 import { NoMoreTasks } from '../model/list_placeholders.ts'
 import { ListTaskResults } from '../model/search_results.ts'
+import { injectionPoint } from '../model/injection_points.ts'
 
 // Reading task lists and single tasks, and every action on one task.
 
 /** Filled at start-up by the alarm module; every single task read passes through it. */
-export const taskCallHooks = {
+export const taskCallPorts = injectionPoint({
   setAlarm: (_task: Task): void => {},
-}
+})
 
 /** A list of integers as the server reads it: JSON text without spaces. */
 const idList = (ids: number[]) => JSON.stringify(ids)
@@ -119,7 +120,7 @@ export async function getTask(taskId: number, liveRefresh: boolean): Promise<Tas
   ])
   if (answer.status !== 200) throw new PlainException('Failed getting Raw Task')
   const task = Task.fromJson(taskMap(answer))
-  taskCallHooks.setAlarm(task)
+  taskCallPorts.setAlarm(task)
   return task
 }
 

@@ -1,5 +1,4 @@
-import { arrayElementBounds } from './array_bounds.ts'
-import { SLICED_FROM_CHARS } from './sliced_read.ts'
+import { arrayElementBounds, SLICED_FROM_CHARS } from './sliced_read.ts'
 
 // Fetches a long list off the page's thread: the body is received, buffered and cut into its
 // elements here, and handed over without a copy. Kept small on purpose: it loads as a chunk of

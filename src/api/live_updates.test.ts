@@ -4,10 +4,11 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { fakeGoogleIdToken } from '../../devserver/routes/account.ts'
 import { CallNetwork } from './network.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
 import { PersonalInfo } from './personal_info.ts'
 import { WsConn, WsController, type WsMsg, type WsSocket } from './ws_conn.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // The whole road against the stand-in server: Google sign-in, choosing an account, and a task
 // announcement arriving on the app-wide stream.
@@ -43,12 +44,11 @@ afterAll(() => dev.close())
 
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: '' }
+  resetProcessState({ baseUrl: dev.url, token: '' })
   await prefs.use(new MemoryPreferenceBackend())
   await PersonalInfo.initializeFromSharedPrefs()
   WsConn.createSocket = (url) => new WebSocket(url) as unknown as WsSocket
-  netHooks.getDevice = async () => 'Pixel 7 & Co'
+  netPorts.getDevice = async () => 'Pixel 7 & Co'
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 

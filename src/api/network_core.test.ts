@@ -11,7 +11,7 @@ import {
   getRequest,
   isHeaderEmpty,
   net,
-  netHooks,
+  netPorts,
   prefetchGet,
   PREFETCH_FRESH_MS,
   sendErrorStack,
@@ -20,6 +20,7 @@ import {
 import { LargeFileException, PlainException } from '../model/exceptions.ts'
 import { CallNetwork } from './network.ts'
 import { prefetchHomeList } from './prefetch.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -35,8 +36,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: SEED.admin.token }
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token })
 })
 
 describe('GET request', () => {
@@ -151,7 +151,7 @@ describe('status rules', () => {
 
   it('writes the debug line and shows the snackbar before failing', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const snack = vi.spyOn(netHooks, 'showSnackBar2').mockImplementation(() => {})
+    const snack = vi.spyOn(netPorts, 'showSnackBar2').mockImplementation(() => {})
     await force('POST', '__echo', 409, 'in use')
     const answer = await formRequest('POST', '__echo', [])
     expect(() => ensure200(answer, { debug: 'error uploading, ', snackbar: (a) => 'Failed to delete Group ' + a.body })).toThrow(
@@ -164,8 +164,8 @@ describe('status rules', () => {
   })
 
   it('signs out on 401 and fails with the session text; other statuses pass', () => {
-    const toLogin = vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
-    const signOut = vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
+    const toLogin = vi.spyOn(netPorts, 'replaceStackWithLogin').mockImplementation(() => {})
+    const signOut = vi.spyOn(netPorts, 'signOut').mockImplementation(() => {})
     expect(() => check401Logout({ status: 500, body: '' })).not.toThrow()
     expect(toLogin).not.toHaveBeenCalled()
     expect(() => check401Logout({ status: 401, body: '' })).toThrow('Session Expired. Please login again')
@@ -239,8 +239,8 @@ describe('prefetched GET', () => {
   })
 
   it('leaves a refusal to the read that takes it over: the sign-out happens there', async () => {
-    const signOut = vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
-    vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
+    const signOut = vi.spyOn(netPorts, 'signOut').mockImplementation(() => {})
+    vi.spyOn(netPorts, 'replaceStackWithLogin').mockImplementation(() => {})
     await force('GET', 'tasksV5', 401)
     prefetchHomeList('by_last_updated')
     await expect.poll(() => sent('tasksV5')).toBe(1)

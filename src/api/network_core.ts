@@ -3,6 +3,7 @@ import type { Unreadable } from '../model/json_read.ts'
 import { net } from '../model/session.ts'
 import { readBodyInSlices } from './sliced_read.ts'
 import { ListWorkerStopped, workerGet, type ListAnswer } from './worker_get.ts'
+import { injectionPoint } from '../model/injection_points.ts'
 
 // What every server operation shares: the base address, the header map with the token,
 // the two request shapes, the status rules and the error reports.
@@ -15,7 +16,7 @@ export interface Answer {
 export { net } from '../model/session.ts'
 
 /** Filled at start-up by the shell and the identity holder. */
-export const netHooks = {
+export const netPorts = injectionPoint({
   /** The snackbar for code without a page at hand. */
   showSnackBar2: (text: string): void => {
     console.debug('snackbar: ' + text)
@@ -28,7 +29,7 @@ export const netHooks = {
   getDevice: async (): Promise<string> => 'web',
   /** The device's push token; none when the platform gives none. */
   getPushToken: async (): Promise<string | undefined> => undefined,
-}
+})
 
 /** A number sent in the shortest decimal form that reads back to it, keeping ".0" on whole numbers. */
 export class Decimal {
@@ -190,8 +191,8 @@ export function isHeaderEmpty(): boolean {
 /** On 401 the device is signed out, the whole stack becomes the login page and the call fails. */
 export function check401Logout(answer: Answer): void {
   if (answer.status !== 401) return
-  netHooks.signOut()
-  netHooks.replaceStackWithLogin()
+  netPorts.signOut()
+  netPorts.replaceStackWithLogin()
   throw new PlainException('Session Expired. Please login again')
 }
 
@@ -216,7 +217,7 @@ export function ensure200(answer: Answer, rule: StatusRule = {}): void {
 
 export function failWith(answer: Answer, rule: StatusRule = {}): never {
   if (rule.debug !== undefined) console.debug(`${rule.debug}${answer.status}; `)
-  if (rule.snackbar !== undefined) netHooks.showSnackBar2(typeof rule.snackbar === 'string' ? rule.snackbar : rule.snackbar(answer))
+  if (rule.snackbar !== undefined) netPorts.showSnackBar2(typeof rule.snackbar === 'string' ? rule.snackbar : rule.snackbar(answer))
   if (rule.report) void sendUnauthorizedErrorStack(answer.body, String(answer.status))
   if (rule.text !== undefined) throw new PlainException(rule.text)
   throw rule.noMessage ? new PlainException() : new PlainException(answer.status)

@@ -3,6 +3,7 @@ import { PersonalInfo, Preference, type AuthenticateResponse } from './personal_
 import { net } from './network_core.ts'
 import { WsConn } from './ws_conn.ts'
 import { MemoryPreferenceBackend, prefs, type PreferenceBackend } from '../platform/preferences.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const record: AuthenticateResponse = {
   token: 'tok-new',
@@ -24,7 +25,7 @@ async function restart(backend: PreferenceBackend = disk): Promise<void> {
 
 beforeEach(async () => {
   disk = new MemoryPreferenceBackend()
-  net.header = {}
+  resetProcessState()
   await restart()
 })
 

@@ -1,7 +1,8 @@
 import { Language } from '../model/language.ts'
 import { identity } from '../model/session.ts'
 import { prefs } from '../platform/preferences.ts'
-import { getRequest, jsonBody, net, netHooks } from './network_core.ts'
+import { getRequest, jsonBody, net, netPorts } from './network_core.ts'
+import { fillDefaults } from '../model/injection_points.ts'
 import { WsConn } from './ws_conn.ts'
 import { asObject, reqBool, reqInt, reqString, type Json } from '../model/json_read.ts'
 
@@ -262,6 +263,8 @@ export class Preference {
 }
 
 // A 401 on a sign-out read clears the identity at once; the login page then finds nothing left to clear.
-netHooks.signOut = () => {
-  PersonalInfo.resetSharedPreferences().catch((e: unknown) => console.debug('sign-out: ' + String(e)))
-}
+fillDefaults(netPorts, {
+  signOut: () => {
+    PersonalInfo.resetSharedPreferences().catch((e: unknown) => console.debug('sign-out: ' + String(e)))
+  },
+})

@@ -1,12 +1,11 @@
 import { asArray } from '../model/json_read.ts'
-import { BACKSLASH, CLOSE_BRACE, CLOSE_BRACKET, COMMA, isSpace, OPEN_BRACE, OPEN_BRACKET, QUOTE } from './array_bounds.ts'
 import type { ListAnswer } from './worker_get.ts'
 
 // Reading a long JSON list without holding the screen still. A page of thousands of tasks takes
 // hundreds of milliseconds to parse and read on a phone; done in one go it freezes the list the
-// user is scrolling. Long bodies are cut into their elements and read a few milliseconds at a
-// time, with the page free to draw in between. The answer, and any failure, are those of reading
-// the whole body at once.
+// user is scrolling. Long bodies are cut into their elements (as text here, or as UTF-8 bytes in
+// the list worker, by the same scan) and read a few milliseconds at a time, with the page free to
+// draw in between. The answer, and any failure, are those of reading the whole body at once.
 
 /** Bodies shorter than this are read in one go: slicing would only add work. */
 export const SLICED_FROM_CHARS = 256 * 1024
@@ -88,39 +87,94 @@ export async function readBodyInSlices(res: Response): Promise<string> {
   return parts.join('')
 }
 
+// The characters a JSON array's elements are found by. Bytes of a multi-byte UTF-8 character are
+// all 0x80 or above, so these are never part of one, and the same scan serves bytes and text.
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const COMMA = 0x2c
+const OPEN_BRACE = 0x7b
+const CLOSE_BRACE = 0x7d
+const OPEN_BRACKET = 0x5b
+const CLOSE_BRACKET = 0x5d
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09
+
+/**
+ * What the scan reads: UTF-8 bytes or decoded text, told apart at each read (a plain branch is
+ * cheaper here than a call through an interface).
+ */
+type ScanSource = Uint8Array | string
+
+const codeAt = (src: ScanSource, i: number) => (typeof src === 'string' ? src.charCodeAt(i) : src[i])
+const quoteFrom = (src: ScanSource, i: number) => (typeof src === 'string' ? src.indexOf('"', i) : src.indexOf(QUOTE, i))
+
+// A leading byte order mark is skipped in bytes, as decoding drops it.
+const scanFrom = (src: ScanSource) =>
+  typeof src !== 'string' && src.length >= 3 && src[0] === 0xef && src[1] === 0xbb && src[2] === 0xbf ? 3 : 0
+
 /** The index just past the string whose opening quote is at `open`, or -1 when it never closes. */
-function stringEnd(text: string, open: number): number {
+function stringEnd(src: ScanSource, open: number): number {
   let i = open + 1
   for (;;) {
-    const q = text.indexOf('"', i)
+    const q = quoteFrom(src, i)
     if (q < 0) return -1
     let backslashes = 0
-    for (let b = q - 1; b > open && text.charCodeAt(b) === BACKSLASH; b--) backslashes++
+    for (let b = q - 1; b > open && codeAt(src, b) === BACKSLASH; b--) backslashes++
     if (backslashes % 2 === 0) return q + 1
     i = q + 1
   }
 }
 
+/** Flat [start, end) pairs, grown as elements are found. */
+class Bounds {
+  private pairs: Uint32Array<ArrayBuffer> = new Uint32Array(256)
+  private length = 0
+
+  add(start: number, end: number, src: ScanSource): void {
+    // White space before the separator is no part of the element.
+    while (end > start && isSpace(codeAt(src, end - 1))) end--
+    if (this.length + 2 > this.pairs.length) {
+      const grown = new Uint32Array(this.pairs.length * 2)
+      grown.set(this.pairs)
+      this.pairs = grown
+    }
+    this.pairs[this.length++] = start
+    this.pairs[this.length++] = end
+  }
+
+  get count(): number {
+    return this.length / 2
+  }
+
+  /** A copy of exactly the pairs found, whose buffer holds nothing else (it is sent on whole). */
+  done(): Uint32Array<ArrayBuffer> {
+    return this.pairs.slice(0, this.length)
+  }
+}
+
+/** Characters scanned between two looks at the clock. */
+const CHECK_EVERY = 16_384
+
 /**
- * The texts of the elements of a top-level JSON array, found by their brackets and quotes, or
- * undefined when the text is not plainly an array (whose reading is then left to JSON.parse).
- * The texts themselves are not checked: each is parsed on its own afterwards.
+ * Finds the elements of a top-level JSON array, pausing (a bare yield) every few thousand
+ * characters so that a caller on the page may let it draw. Answers the [start, end) pairs, or
+ * undefined when the source is not plainly an array (whose reading is then left to JSON.parse of
+ * the whole). The elements themselves are not checked: each is parsed on its own afterwards.
  */
-export async function splitArrayElements(text: string): Promise<string[] | undefined> {
-  let i = 0
-  while (i < text.length && isSpace(text.charCodeAt(i))) i++
-  if (text.charCodeAt(i) !== OPEN_BRACKET) return undefined
+function* scanArray(src: ScanSource): Generator<void, Uint32Array<ArrayBuffer> | undefined> {
+  let i = scanFrom(src)
+  while (i < src.length && isSpace(codeAt(src, i))) i++
+  if (codeAt(src, i) !== OPEN_BRACKET) return undefined
   i++
-  const elements: string[] = []
+  const bounds = new Bounds()
   let depth = 0
   let start = -1
-  let sliceStart = now()
   let sinceCheck = 0
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i)
+  for (; i < src.length; i++) {
+    const c = codeAt(src, i)
     if (c === QUOTE) {
       if (start < 0) start = i
-      const end = stringEnd(text, i)
+      const end = stringEnd(src, i)
       if (end < 0) return undefined
       sinceCheck += end - i
       i = end - 1
@@ -130,29 +184,62 @@ export async function splitArrayElements(text: string): Promise<string[] | undef
     } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       if (depth === 0) {
         if (c !== CLOSE_BRACKET) return undefined
-        if (start >= 0) elements.push(text.slice(start, i))
-        else if (elements.length > 0) return undefined
+        if (start >= 0) bounds.add(start, i, src)
+        else if (bounds.count > 0) return undefined
         // Only white space may follow the array.
-        for (let j = i + 1; j < text.length; j++) if (!isSpace(text.charCodeAt(j))) return undefined
-        return elements
+        for (let j = i + 1; j < src.length; j++) if (!isSpace(codeAt(src, j))) return undefined
+        return bounds.done()
       }
       depth--
     } else if (c === COMMA && depth === 0) {
       if (start < 0) return undefined
-      elements.push(text.slice(start, i))
+      bounds.add(start, i, src)
       start = -1
     } else if (start < 0 && !isSpace(c)) {
       start = i
     }
-    if (++sinceCheck >= 16_384) {
+    if (++sinceCheck >= CHECK_EVERY) {
       sinceCheck = 0
-      if (now() - sliceStart >= SLICE_MS) {
-        await yieldToPage()
-        sliceStart = now()
-      }
+      yield
     }
   }
   return undefined
+}
+
+/**
+ * The byte offsets of the elements of a top-level JSON array in its UTF-8 bytes, as [start, end)
+ * pairs one after the other, so that a long list can be cut up before it is decoded. Runs in one
+ * go: it is meant for the list worker, off the page's thread.
+ */
+export function arrayElementBounds(bytes: Uint8Array): Uint32Array<ArrayBuffer> | undefined {
+  const scan = scanArray(bytes)
+  for (;;) {
+    const step = scan.next()
+    if (step.done === true) return step.value
+  }
+}
+
+/**
+ * The texts of the elements of a top-level JSON array, or undefined when the text is not plainly
+ * an array. Found in slices, with the page free to draw in between.
+ */
+export async function splitArrayElements(text: string): Promise<string[] | undefined> {
+  const scan = scanArray(text)
+  let sliceStart = now()
+  for (;;) {
+    const step = scan.next()
+    if (step.done === true) {
+      const bounds = step.value
+      if (bounds === undefined) return undefined
+      const texts: string[] = []
+      for (let i = 0; i < bounds.length; i += 2) texts.push(text.slice(bounds[i], bounds[i + 1]))
+      return texts
+    }
+    if (now() - sliceStart >= SLICE_MS) {
+      await yieldToPage()
+      sliceStart = now()
+    }
+  }
 }
 
 /**

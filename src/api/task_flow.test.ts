@@ -10,6 +10,7 @@ import { PersonalInfo } from './personal_info.ts'
 import { WsMsg } from './ws_conn.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { DeletedTask, HiddenTask, Task } from '../model/task.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 type Person = { id: number; token: string }
 
@@ -73,7 +74,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
+  resetProcessState({ baseUrl: dev.url })
   signInAs(SEED.admin)
 })
 afterEach(() => {

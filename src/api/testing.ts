@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
-import { net, netHooks } from './network_core.ts'
+import { netPorts } from './network_core.ts'
+import { resetProcessState, type StartState } from '../test_support/reset.ts'
 
 // Test set-up shared by the endpoint-family tests: a fresh stand-in server state per test, the
 // admin signed in, and the snackbars and debug lines the calls write captured instead of shown.
@@ -11,7 +12,8 @@ export interface CallsTestContext {
   readonly debugLines: string[]
 }
 
-export function serveCallsTests(onStart: (dev: DevServer) => void): CallsTestContext {
+/** `start` is what each test starts from besides the admin's token (see resetProcessState). */
+export function serveCallsTests(onStart: (dev: DevServer) => void, start: StartState = {}): CallsTestContext {
   let dev: DevServer | undefined
   const ctx = { snackbars: [] as string[], debugLines: [] as string[] }
   beforeAll(async () => {
@@ -21,13 +23,12 @@ export function serveCallsTests(onStart: (dev: DevServer) => void): CallsTestCon
   afterAll(() => dev?.close())
   beforeEach(() => {
     dev!.reset()
-    net.baseUrl = dev!.url
-    net.header['Authorization'] = SEED.admin.token
+    resetProcessState({ baseUrl: dev!.url, token: SEED.admin.token, ...start })
     ctx.snackbars.length = 0
     ctx.debugLines.length = 0
-    vi.spyOn(netHooks, 'showSnackBar2').mockImplementation((t) => void ctx.snackbars.push(t))
-    vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
-    vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
+    vi.spyOn(netPorts, 'showSnackBar2').mockImplementation((t) => void ctx.snackbars.push(t))
+    vi.spyOn(netPorts, 'replaceStackWithLogin').mockImplementation(() => {})
+    vi.spyOn(netPorts, 'signOut').mockImplementation(() => {})
     vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void ctx.debugLines.push(a.map(String).join(' ')))
   })
   afterEach(() => vi.restoreAllMocks())

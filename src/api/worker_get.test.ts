@@ -4,12 +4,12 @@ import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { answerListFetch, type ListReply, type ListRequest } from './list_fetch_worker.ts'
 import { ListWorkerStopped, listAnswer, setListWorkerFactory, workerGet, type ListWorker } from './worker_get.ts'
-import { getListRequest, net, netHooks, prefetchGet } from './network_core.ts'
-import { readListInSlices } from './sliced_read.ts'
+import { getListRequest, net, netPorts, prefetchGet } from './network_core.ts'
+import { arrayElementBounds, readListInSlices } from './sliced_read.ts'
 import { CallNetwork } from './network.ts'
 import { PlainException } from '../model/exceptions.ts'
 import type { Task } from '../model/task.ts'
-import { arrayElementBounds } from './array_bounds.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 /** Stands in for the dedicated worker: replies come when the test says, or from the real handler. */
 class FakeWorker extends EventTarget implements ListWorker {
@@ -162,10 +162,9 @@ describe('reading task lists through the worker', () => {
   afterAll(() => dev.close())
   beforeEach(() => {
     dev.reset({ ongoing: 700 })
-    net.baseUrl = dev.url
-    net.header = { Authorization: SEED.admin.token }
-    vi.spyOn(netHooks, 'signOut').mockImplementation(() => {})
-    vi.spyOn(netHooks, 'replaceStackWithLogin').mockImplementation(() => {})
+    resetProcessState({ baseUrl: dev.url, token: SEED.admin.token })
+    vi.spyOn(netPorts, 'signOut').mockImplementation(() => {})
+    vi.spyOn(netPorts, 'replaceStackWithLogin').mockImplementation(() => {})
   })
   afterEach(() => vi.restoreAllMocks())
 
@@ -204,7 +203,7 @@ describe('reading task lists through the worker', () => {
     useFake(realWorker())
     force('GET', 'tasksV5', 401, 'Unauthorized')
     await expect(readAll()).rejects.toThrow('Session Expired. Please login again')
-    expect(netHooks.signOut).toHaveBeenCalledTimes(1)
+    expect(netPorts.signOut).toHaveBeenCalledTimes(1)
     force('GET', 'tasksV5', 500, 'down')
     expect(await failureOf(readAll())).toBeInstanceOf(PlainException)
   })

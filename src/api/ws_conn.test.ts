@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WsConn, WsController, WsMsg, WsReconnected, type WsSocket } from './ws_conn.ts'
-import { net, netHooks } from './network_core.ts'
+import { net, netPorts } from './network_core.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 class FakeSocket implements WsSocket {
   readyState = 1
@@ -36,7 +37,6 @@ class FakeSocket implements WsSocket {
 let sockets: FakeSocket[]
 const latest = () => sockets[sockets.length - 1]
 const realCreate = WsConn.createSocket
-const realDevice = netHooks.getDevice
 
 /** Lets the awaited device name resolve. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -49,23 +49,21 @@ beforeEach(() => {
     sockets.push(s)
     return s
   }
-  netHooks.getDevice = async () => 'Pixel 7'
-  net.baseUrl = 'https://api.quorvel.example:8080/'
-  net.header = { Authorization: 'tok-1' }
+  resetProcessState({ baseUrl: 'https://api.quorvel.example:8080/', token: 'tok-1' })
+  netPorts.getDevice = async () => 'Pixel 7'
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 afterEach(() => {
   WsConn.dispose()
   WsConn.createSocket = realCreate
-  netHooks.getDevice = realDevice
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 describe('connection', () => {
   it('connects on the same host and port with both query values percent-encoded', async () => {
-    netHooks.getDevice = async () => 'Galaxy A&B #5'
+    netPorts.getDevice = async () => 'Galaxy A&B #5'
     net.header = { Authorization: 'a+b&c=d#e' }
     void WsConn.init()
     await settle()

@@ -1,4 +1,4 @@
-import { isHeaderEmpty, net, netHooks } from './network_core.ts'
+import { isHeaderEmpty, net, netPorts } from './network_core.ts'
 import { wsUrlFor } from '../settings.ts'
 import { asObject, jsonText, reqBool, reqInt, reqString } from '../model/json_read.ts'
 
@@ -129,7 +129,7 @@ export class WsConn {
     WsConn.cancelRetry()
     let device = 'unknown'
     try {
-      device = await netHooks.getDevice()
+      device = await netPorts.getDevice()
     } catch (e) {
       console.debug('no device name: ' + String(e))
     }

@@ -1,10 +1,11 @@
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
-import { net, netHooks } from '../api/network_core.ts'
+import { netPorts } from '../api/network_core.ts'
 import { webPlaces } from '../platform/places.ts'
 import { settings } from '../settings.ts'
 import { AssignPeopleModel } from './assign_people_model.ts'
 import { loadWorkplaces } from './work_location_calls.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 const placesUrl = settings.placesUrl
@@ -20,10 +21,9 @@ afterAll(() => {
 
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.admin.token
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token })
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(netHooks, 'showSnackBar2').mockImplementation(() => {})
+  vi.spyOn(netPorts, 'showSnackBar2').mockImplementation(() => {})
 })
 
 afterEach(() => vi.restoreAllMocks())

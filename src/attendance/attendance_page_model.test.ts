@@ -1,10 +1,10 @@
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
-import { net } from '../api/network_core.ts'
 import { SavedWorkplaceInfo } from '../model/work_location.ts'
 import { FakeCameraPreview, nextCamera, chooseFirstCamera } from '../platform/camera_preview.ts'
 import { FakeLocation, LocationServiceDisabledException, sampleFix } from '../platform/location.ts'
 import { AttendancePageModel, MOCKED_TITLE, tooFarText, type AttendancePorts } from './attendance_page_model.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -16,8 +16,7 @@ afterAll(() => dev.close())
 
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.staff1.token
+  resetProcessState({ baseUrl: dev.url, token: SEED.staff1.token })
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 

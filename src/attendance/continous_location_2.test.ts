@@ -3,7 +3,6 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { accountStore } from '../../devserver/routes/account.ts'
 import { net } from '../api/network_core.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { FakeAppExit, setAppExit } from '../platform/app_exit.ts'
 import { FakeLocation, LocationServiceDisabledException, sampleFix, setLocation, type LocationPermission } from '../platform/location.ts'
 import { FakePermissions, setPermissions } from '../platform/permissions.ts'
@@ -11,6 +10,7 @@ import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import type { ConfirmationOptions } from '../shell/dialogs.tsx'
 import { navigatorKey } from '../shell/navigator.tsx'
 import { ContinuousLocationAndroid2, TRACKING_STREAM } from './continous_location_2.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 let location: FakeLocation
@@ -31,15 +31,12 @@ function setTracking(on: boolean): void {
 
 async function signedInAs(who: 'admin' | 'staff1'): Promise<void> {
   const u = SEED[who]
-  net.header['Authorization'] = u.token
+  resetProcessState({ baseUrl: dev.url, token: u.token, isAdmin: who === 'admin', userId: u.id })
   await prefs.setString('token', u.token)
-  PersonalInfo.isAdmin = who === 'admin'
-  PersonalInfo.userId = String(u.id)
 }
 
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
   location = new FakeLocation()
   exit = new FakeAppExit()
   permissions = new FakePermissions()

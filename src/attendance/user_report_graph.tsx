@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import { Box, Button, CircularProgress } from '@mui/material'
 import DownloadIcon from '@mui/icons-material/Download'
 import { CallNetwork } from '../api/network.ts'
+import { ReportRefusedException } from '../model/exceptions.ts'
 import type { StartAndEnd } from '../model/day_report.ts'
 import { launchUrl } from '../platform/url_launcher.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
@@ -162,7 +163,7 @@ export async function openReportExport(fetchId: () => Promise<string>): Promise<
     id = await showCircularProgressWithFunc('Fetching Report', false, fetchId)
   } catch (e) {
     // The server's own words when it gave any.
-    showSnackBar(typeof e === 'string' && e !== '' ? e : 'Could not fetch the report')
+    showSnackBar(e instanceof ReportRefusedException && e.text !== '' ? e.text : 'Could not fetch the report')
     return
   }
   await launchUrl(csvReportUrl(id))

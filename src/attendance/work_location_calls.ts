@@ -5,10 +5,10 @@ import { SavedWorkplaceInfo } from '../model/work_location.ts'
 
 /** Every work location of the account. */
 export async function loadWorkplaces(): Promise<SavedWorkplaceInfo[]> {
-  return SavedWorkplaceInfo.infosFromRaw(await CallNetwork.getWorkplaceInfos())
+  return CallNetwork.getWorkplaceInfos()
 }
 
 /** The locations where the signed-in member may mark attendance. */
 export async function permittedLocations(): Promise<SavedWorkplaceInfo[]> {
-  return SavedWorkplaceInfo.infosFromRaw(await CallNetwork.getPermittedLocations())
+  return CallNetwork.getPermittedLocations()
 }

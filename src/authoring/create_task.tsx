@@ -3,7 +3,6 @@ import { Box, Button, Divider, IconButton, Switch, TextField, Typography } from 
 import ContactPageIcon from '@mui/icons-material/ContactPage'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { DescriptionAudio } from '../model/attachment.ts'
 import type { Tag } from '../model/tag.ts'
 import type { UserWithInfo } from '../model/user_meta.ts'
 import { createAudioPlayer } from '../platform/audio_player.ts'
@@ -59,7 +58,7 @@ function newVoiceModel(assignee: UserWithInfo, setName: (text: string) => void):
     recorder: getVoiceRecorder(),
     speech: getSpeech(),
     audioPath,
-    upload: async (blob) => DescriptionAudio.fromJson(await CallNetwork.uploadCreateTaskAudio(blob, assignee.getUserId())),
+    upload: (blob) => CallNetwork.uploadCreateTaskAudio(blob, assignee.getUserId()),
     playSound,
     stopPlayer: () => AudioWidgetState.stopPlayerFromOtherPagers(),
     snackbar: showSnackBar,

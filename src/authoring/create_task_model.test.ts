@@ -4,7 +4,6 @@ import { SEED } from '../../devserver/seed.ts'
 import { devKit } from '../../devserver/test_support.ts'
 import { serveCallsTests } from '../api/testing.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { DescriptionAudio } from '../model/attachment.ts'
 import { TaskChecklistItem } from '../model/item.ts'
 import { TaskChecklist } from '../model/quick_checklist.ts'
 import { Tag } from '../model/tag.ts'
@@ -20,7 +19,7 @@ import { VoiceNoteModel } from './voice_note_model.ts'
 
 let dev: DevServer
 const { force, requestsTo, lastRequest } = devKit(() => dev)
-serveCallsTests((d) => (dev = d))
+serveCallsTests((d) => (dev = d), { isAdmin: true })
 
 const member = (o: Partial<ConstructorParameters<typeof UserMeta>[0]> = {}) =>
   new UserMeta({ userId: SEED.staff2.id, phone: SEED.staff2.phone, name: SEED.staff2.name, pending: 0, isGroup: false, isAdmin: false, hasJoined: true, ...o })
@@ -51,7 +50,6 @@ beforeEach(() => {
   dialogs = 0
   reported = []
   conversions = []
-  PersonalInfo.isAdmin = true
 })
 
 /** A form whose workflows and credits have arrived. */
@@ -149,7 +147,7 @@ describe('CREATE', () => {
           audioPath: () => Promise.resolve('tmp/audio.wav'),
           upload: async (b) => {
             const { CallNetwork } = await import('../api/network.ts')
-            return DescriptionAudio.fromJson(await CallNetwork.uploadCreateTaskAudio(b, SEED.staff2.id))
+            return CallNetwork.uploadCreateTaskAudio(b, SEED.staff2.id)
           },
           playSound: () => {},
           stopPlayer: () => {},

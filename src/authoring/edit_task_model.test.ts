@@ -5,7 +5,6 @@ import { taskStore } from '../../devserver/task_store.ts'
 import { tagsWorkflowsStore } from '../../devserver/routes/tags_workflows.ts'
 import { SEEDED } from '../../devserver/task_seed.ts'
 import { serveCallsTests } from '../api/testing.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { CallNetwork } from '../api/network.ts'
 import { Schedule } from '../model/schedule.ts'
@@ -16,7 +15,7 @@ import { EditTaskModel, PRIORITY_NOT_CHANGED, TASK_NOT_UPDATED, WORKFLOW_GONE } 
 
 let dev: DevServer
 const { force, requestsTo, lastRequest } = devKit(() => dev)
-serveCallsTests((d) => (dev = d))
+serveCallsTests((d) => (dev = d), { userId: SEED.admin.id })
 
 let snackbars: string[]
 /** The priority loop's sleeps, woken by the test one at a time. */
@@ -24,7 +23,6 @@ let sleepers: (() => void)[]
 
 beforeEach(async () => {
   await prefs.use(new MemoryPreferenceBackend())
-  PersonalInfo.userId = String(SEED.admin.id)
   snackbars = []
   sleepers = []
 })

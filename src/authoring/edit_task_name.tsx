@@ -21,7 +21,7 @@ export function EditTaskName({ task }: { task: Task }) {
     const tags = JSON.stringify(model.selectedTags.map((t) => t.toJson()))
     let updated: Task
     try {
-      updated = Task.fromJson(await showCircularProgressWithFunc('Saving', false, () => CallNetwork.updateTaskNameV2(task.id, model.text, tags)))
+      updated = await showCircularProgressWithFunc('Saving', false, () => CallNetwork.updateTaskNameV2(task.id, model.text, tags))
     } catch (e) {
       // The request has written its own debug line; the sheet stays open with the edits.
       console.debug('task name not saved: ' + String(e))

@@ -1,22 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { workflowJson } from '../../devserver/task_fixture.ts'
 import { CallNetwork } from '../api/network.ts'
+import { Workflow } from '../model/workflow.ts'
 import { SelectWorkflowModel } from './select_workflow_model.ts'
 
 afterEach(() => vi.restoreAllMocks())
 
-const body = (...names: string[]) => JSON.stringify(names.map((name, i) => workflowJson({ id: i + 1, name })))
+const list = (...names: string[]) => Workflow.fromListBody(JSON.stringify(names.map((name, i) => workflowJson({ id: i + 1, name }))))
 
 describe('the workflow list model', () => {
   it('keeps only the latest load when an older answer comes last', async () => {
-    const answers: ((b: string) => void)[] = []
-    vi.spyOn(CallNetwork, 'getWorkflows').mockImplementation(() => new Promise<string>((resolve) => answers.push(resolve)))
+    const answers: ((w: Workflow[]) => void)[] = []
+    vi.spyOn(CallNetwork, 'getWorkflows').mockImplementation(() => new Promise<Workflow[]>((resolve) => answers.push(resolve)))
     const model = new SelectWorkflowModel()
     const older = model.load()
     const newer = model.load()
-    answers[1](body('Repair', 'Delivery'))
+    answers[1](list('Repair', 'Delivery'))
     await newer
-    answers[0](body('Stale'))
+    answers[0](list('Stale'))
     await older
     expect(model.workflows.map((w) => w.name)).toEqual(['Delivery', 'Repair'])
     expect(model.firstLoad).toBe(false)
@@ -24,10 +25,10 @@ describe('the workflow list model', () => {
 
   it('a failed load leaves the list as it was and ends the first load', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const get = vi.spyOn(CallNetwork, 'getWorkflows').mockResolvedValueOnce(body('Repair'))
+    const get = vi.spyOn(CallNetwork, 'getWorkflows').mockResolvedValueOnce(list('Repair'))
     const model = new SelectWorkflowModel()
     await model.load()
-    get.mockResolvedValueOnce('Server error')
+    get.mockImplementationOnce(async () => Workflow.fromListBody('Server error'))
     await model.load()
     expect(model.workflows.map((w) => w.name)).toEqual(['Repair'])
 

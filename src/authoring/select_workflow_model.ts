@@ -6,7 +6,7 @@ import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.
 
 /** GET "workflow", sorted by name (by id where a name is missing). */
 export async function loadWorkflows(): Promise<Workflow[]> {
-  return Workflow.fromListBody(await CallNetwork.getWorkflows())
+  return CallNetwork.getWorkflows()
 }
 
 export class SelectWorkflowModel implements ChangeNotifier {

@@ -140,11 +140,11 @@ describe('the name sheet', () => {
       navigatorKey.replaceAll('home')
     })
     render(<NavigatorView />)
-    vi.spyOn(CallNetwork, 'getTags').mockResolvedValue(JSON.stringify([tagJson({ id: 7, name: 'urgent' }), tagJson({ id: 8, name: 'Urgently' })]))
+    vi.spyOn(CallNetwork, 'getTags').mockImplementation(() => Tag.fromStr(JSON.stringify([tagJson({ id: 7, name: 'urgent' }), tagJson({ id: 8, name: 'Urgently' })])))
   })
   it('sends the name and the edited tags, and closes with the task the server answered', async () => {
     const answer = taskJson({ id: 41, name: 'Fix the gate now', tags: [tagJson({ id: 8, name: 'Urgently' })] })
-    const sent = vi.spyOn(CallNetwork, 'updateTaskNameV2').mockResolvedValue(answer)
+    const sent = vi.spyOn(CallNetwork, 'updateTaskNameV2').mockResolvedValue(Task.fromJson(answer))
     const t = task()
     let closed!: Promise<Task | undefined>
     act(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { attachmentJson, commentJson, descriptionAudioJson, uploadJson, type AttachmentOpts } from '../../devserver/task_fixture.ts'
 import { net } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
@@ -20,19 +20,11 @@ import {
   VideoAttachment,
 } from './attachment.ts'
 import { ReaderError } from './exceptions.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const read = (kind: string, o: AttachmentOpts = {}) => Attachment.fromjson(attachmentJson(kind, o))
 
-const saved = { baseUrl: net.baseUrl, header: net.header, userId: PersonalInfo.userId }
-beforeEach(() => {
-  net.baseUrl = 'https://srv.test/api/'
-  net.header = { Authorization: 'tok-x' }
-})
-afterEach(() => {
-  net.baseUrl = saved.baseUrl
-  net.header = saved.header
-  PersonalInfo.userId = saved.userId
-})
+beforeEach(() => resetProcessState({ baseUrl: 'https://srv.test/api/', token: 'tok-x' }))
 
 describe('Attachment.fromjson', () => {
   it.each([

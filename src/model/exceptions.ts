@@ -44,6 +44,12 @@ export class TooEarlyToCompleteException extends PlainException {
 }
 export class AlreadyExistsException extends PlainException {}
 export class ImageNotClearException extends PlainException {}
+/** A report export the server refused; the detail is its own words, shown as they stand. */
+export class ReportRefusedException extends PlainException {
+  constructor(readonly text: string) {
+    super(text)
+  }
+}
 
 /** A strict reader met a missing key or a value of another kind. */
 export class ReaderError extends TypeError {

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { countryByCode, isValidNationalNumber, normalisePhoneNumber, phoneCountries, PickContacts } from './phone_number.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
-afterEach(() => {
-  PersonalInfo.phoneNumber = ''
-})
+beforeEach(() => resetProcessState())
 
 describe('getPhoneNumber', () => {
   it.each([

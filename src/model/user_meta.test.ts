@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { ReaderError } from './exceptions.ts'
 import { SelfUserInfo, UserMeta, UserWithInfo } from './user_meta.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const row = (o: Partial<{ userId: number; name: string | null; phone: string }> = {}) =>
   UserMeta.fromJson({
@@ -15,12 +16,7 @@ const row = (o: Partial<{ userId: number; name: string | null; phone: string }> 
     hasJoined: true,
   })
 
-const saved = { userId: PersonalInfo.userId, name: PersonalInfo.name, phoneNumber: PersonalInfo.phoneNumber }
-afterEach(() => {
-  PersonalInfo.userId = saved.userId
-  PersonalInfo.name = saved.name
-  PersonalInfo.phoneNumber = saved.phoneNumber
-})
+beforeEach(() => resetProcessState())
 
 describe('user rows', () => {
   it('orders named rows alphabetically whatever the case, nameless rows last and equal', () => {

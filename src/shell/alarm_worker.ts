@@ -1,14 +1,12 @@
-import { taskCallHooks } from '../api/calls_tasks.ts'
 import { getAlarmScheduler, type AlarmContext, type AlarmParams } from '../platform/alarms.ts'
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player.ts'
 import { ALARM_CHANNEL, getLocalNotifications } from '../platform/local_notifications.ts'
 import { ReceivePort, registerPortWithName, removePortNameMapping, send, type PortValue } from '../platform/ports.ts'
-import { setAlarm } from './utils.ts'
 
 // The ringing side of task alarms.
 //
 //   await initAlarmScheduler()   start-up, before the stored sign-in is loaded: gives the scheduler
-//                                its entry point and lets every task read pass through setAlarm.
+//                                its entry point (task reads reach setAlarm through src/shell/wiring.tsx).
 //   alarmIsolate(id, params)     the entry point: shows the notification (unless the platform did),
 //                                then plays the alarm sound until 30 seconds after its first
 //                                play-through has ended, or until told to stop.
@@ -111,11 +109,10 @@ async function ringSound(ring: Ring): Promise<void> {
 }
 
 /**
- * Start-up's alarm step: the scheduler gets its entry point and task reads start scheduling.
+ * Start-up's alarm step: the scheduler gets its entry point (task reads reach setAlarm through the wiring).
  * It never fails: without a working scheduler the app runs on without alarms.
  */
 export async function initAlarmScheduler(): Promise<void> {
-  taskCallHooks.setAlarm = setAlarm
   try {
     await getAlarmScheduler().initialize(alarmIsolate)
   } catch (e) {

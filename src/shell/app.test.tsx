@@ -9,7 +9,7 @@ import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { App } from './app.tsx'
 import { FirstScreen } from './first_screen.tsx'
 import { navigatorKey, RootNavigator } from './navigator.tsx'
-import { installShellHooks } from './shell_hooks.tsx'
+import { installWiring } from './wiring.tsx'
 import { installUnexpectedFailureHandlers, unexpectedFailureText } from './unexpected_failure.ts'
 
 vi.mock('../api/network_core.ts', async (importOriginal) => {
@@ -64,7 +64,7 @@ it('turns a promise nobody handled into a snackbar and a report', () => {
 it('signs out to the login page as the only page on status 401', async () => {
   await prefs.use(new MemoryPreferenceBackend({ token: 'tok-admin', orgIdOpt: '1', language: 'ger' }))
   await PersonalInfo.initializeFromSharedPrefs()
-  installShellHooks()
+  installWiring()
   render(<App home={<p>home page</p>} />)
   let task!: Promise<unknown>
   act(() => {
@@ -87,10 +87,10 @@ it('signs out to the login page as the only page on status 401', async () => {
 
 it('keeps a snackbar that the first page asks for as it opens', () => {
   function Greets() {
-    useEffect(() => core.netHooks.showSnackBar2('hello'), [])
+    useEffect(() => core.netPorts.showSnackBar2('hello'), [])
     return null
   }
-  installShellHooks()
+  installWiring()
   render(<App navigator={new RootNavigator()} home={<Greets />} />)
   expect(screen.getByRole('alert')).toHaveTextContent('hello')
 })

@@ -1,10 +1,10 @@
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { accountStore } from '../../devserver/routes/account.ts'
-import { net } from '../api/network_core.ts'
-import { PersonalInfo, Preference } from '../api/personal_info.ts'
+import { Preference } from '../api/personal_info.ts'
 import { FakeAnalytics, setAnalytics } from '../platform/analytics.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { reportConversion } from './conversion_report.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 let fake: FakeAnalytics
@@ -15,10 +15,8 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(async () => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header = { Authorization: 'tok-admin' }
+  resetProcessState({ baseUrl: dev.url, token: 'tok-admin', orgId: 1 })
   await prefs.use(new MemoryPreferenceBackend())
-  PersonalInfo.orgId = 1
   fake = new FakeAnalytics()
   setAnalytics(fake, fake)
 })

@@ -1,9 +1,10 @@
-import { vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { accountStore } from '../../devserver/routes/account.ts'
 import * as core from '../api/network_core.ts'
 import { PlainException, ReaderError } from '../model/exceptions.ts'
 import { sendStackButContinue, sendStackOnError } from './error_reporting.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 vi.mock('../api/network_core.ts', async (importOriginal) => {
   const orig = await importOriginal<typeof import('../api/network_core.ts')>()
@@ -18,8 +19,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => {
   dev.reset()
-  core.net.baseUrl = dev.url
-  core.net.header = { Authorization: 'tok-admin' }
+  resetProcessState({ baseUrl: dev.url, token: 'tok-admin' })
 })
 
 const reports = () => accountStore(dev.state).errorReports

@@ -3,11 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { markerJson, taskJson, type TaskOpts } from '../../devserver/task_fixture.ts'
-import { net } from '../api/network_core.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { Task } from '../model/task.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { firstPaintRow, firstPaintShowing, handOverFirstPaint, readFirstPage, showFirstPaint } from './first_paint.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const body = (...tasks: unknown[]) => JSON.stringify(tasks)
 
@@ -43,9 +42,7 @@ describe('the first page as the list reads it', () => {
 describe('a row of the first frame', () => {
   const row = (o: TaskOpts) => firstPaintRow(Task.fromJson(taskJson(o)))
 
-  beforeEach(() => {
-    PersonalInfo.userId = String(SEED.admin.id)
-  })
+  beforeEach(() => resetProcessState({ userId: SEED.admin.id }))
 
   it('shows a name holding markup as text', () => {
     const r = row({ id: 7, serialNo: 12, name: '<img src=x onerror=alert(1)>' })
@@ -82,7 +79,7 @@ describe('the first frame at start-up', () => {
 
   beforeEach(async () => {
     dev.reset()
-    net.baseUrl = dev.url
+    resetProcessState({ baseUrl: dev.url })
   })
 
   afterEach(() => {

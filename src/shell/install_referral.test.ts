@@ -5,6 +5,7 @@ import { accountStore } from '../../devserver/routes/account.ts'
 import { net } from '../api/network_core.ts'
 import { setInstallReferrer } from '../platform/install_referrer.ts'
 import { InstallReferrerService } from './install_referral.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -27,7 +28,7 @@ afterAll(() => dev.close())
 
 beforeEach(() => {
   dev.reset()
-  net.header['Authorization'] = SEED.staff1.token
+  resetProcessState({ baseUrl: dev.url, token: SEED.staff1.token })
 })
 afterEach(() => setInstallReferrer(undefined))
 

@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { isValidElement } from 'react'
 import { net } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { AdhocPageProvider } from '../tasks/adhoc_home.tsx'
 import { chooseHome, isSignedOut } from './main.tsx'
+import { resetProcessState } from '../test_support/reset.ts'
 
-afterEach(() => {
-  net.header['Authorization'] = ''
-  PersonalInfo.orgId = -1
-})
+beforeEach(() => resetProcessState({ token: '' }))
 
 describe('the first screen', () => {
   it.each([

@@ -5,6 +5,7 @@ import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { FakePermissions, setPermissions } from '../platform/permissions.ts'
 import { navigatorKey, NavigatorView } from './navigator.tsx'
 import { prominentDisclosureForAndroid } from './permission_disclosure.tsx'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let permissions: FakePermissions
 let disk: MemoryPreferenceBackend
@@ -12,8 +13,7 @@ let disk: MemoryPreferenceBackend
 beforeEach(async () => {
   disk = new MemoryPreferenceBackend()
   await prefs.use(disk)
-  PersonalInfo.askedForCameraPermission = false
-  PersonalInfo.askedForContacts = false
+  resetProcessState()
   permissions = new FakePermissions()
   setPermissions(permissions)
   act(() => {

@@ -2,13 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { CallNetwork } from '../api/network.ts'
-import { net, netHooks } from '../api/network_core.ts'
+import { net, netPorts } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { PlainException } from '../model/exceptions.ts'
+import { FakeDevice, setDeviceFacility } from '../platform/device.ts'
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { InPagePush, setPush, type PushMessage } from '../platform/push.ts'
 import { handlePushMessage, OPEN_TASK_FAILED, openLaunchedTask, setUpPushMessages } from './push_messages.ts'
+import { installWiring } from './wiring.tsx'
 
 let push: InPagePush
 let notifications: FakeLocalNotifications
@@ -46,6 +48,8 @@ function signOut(): void {
 }
 
 beforeEach(() => {
+  installWiring()
+  setDeviceFacility(new FakeDevice())
   push = new InPagePush({ token: 'push-token-1' })
   setPush(push)
   notifications = new FakeLocalNotifications()
@@ -57,6 +61,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  setDeviceFacility(undefined)
   setPush(undefined)
   setLocalNotifications(undefined)
   signOut()
@@ -70,7 +75,7 @@ describe('setting up push messages', () => {
       expect.objectContaining({ id: 'high_importance_channel', name: 'High Importance Notifications', importance: 5 }),
     ])
     expect(push.presentation).toEqual({ alert: true, badge: true, sound: true })
-    expect(await netHooks.getPushToken()).toBe('push-token-1')
+    expect(await netPorts.getPushToken()).toBe('push-token-1')
   })
 
   it.each([

@@ -1,5 +1,4 @@
 import { CallNetwork } from '../api/network.ts'
-import { netHooks } from '../api/network_core.ts'
 import { getLocalNotifications, HIGH_IMPORTANCE_CHANNEL } from '../platform/local_notifications.ts'
 import { getPush, type PushMessage } from '../platform/push.ts'
 import { showSnackBar } from './snackbar.tsx'
@@ -97,7 +96,6 @@ function onTokenRefresh(): void {
  */
 export async function setUpPushMessages(nav: PushNavigation): Promise<number> {
   const push = getPush()
-  netHooks.getPushToken = () => push.getToken()
   push.onTokenRefresh(onTokenRefresh)
   const permission = await push.requestPermission()
   console.debug('User granted permission: ' + permission)

@@ -3,11 +3,11 @@ import { getShareTarget } from '../platform/share_target.ts'
 import { handOverFirstPaint } from './first_paint.ts'
 import { main } from './main.tsx'
 import { navigatorKey } from './navigator.tsx'
-import { installShellHooks } from './shell_hooks.tsx'
+import { installWiring } from './wiring.tsx'
 import { installUnexpectedFailureHandlers } from './unexpected_failure.ts'
 
 installUnexpectedFailureHandlers()
-installShellHooks()
+installWiring()
 getBackButton().listen(() => navigatorKey.back())
 // Listening before the home screen is up, so a share that launched the app waits for it.
 getShareTarget()

@@ -2,12 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { SwipeButton, clampOffset, CompletionWidth } from './swipe_button.tsx'
 import { SnackbarHost, snackbarKey } from './snackbar.tsx'
-import { net } from '../api/network_core.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // Failure reports go to a port where nothing listens.
-beforeEach(() => {
-  net.baseUrl = 'http://127.0.0.1:9/'
-})
+beforeEach(() => resetProcessState({ baseUrl: 'http://127.0.0.1:9/' }))
 
 function deferred() {
   let resolve!: () => void

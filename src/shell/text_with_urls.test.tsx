@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { CouldNotFindTaskException, PlainException } from '../model/exceptions.ts'
 import type { Task } from '../model/task.ts'
 import { FakeUrlLauncher, launchableUrl, setUrlLauncher } from '../platform/url_launcher.ts'
-import { linkSpans, openLink, taskLinkHooks, textWithUrls } from './text_with_urls.tsx'
+import { linkSpans, openLink, taskLinkPorts, textWithUrls } from './text_with_urls.tsx'
 import { SnackbarHost } from './snackbar.tsx'
 
 const plain = (text: string) => ({ kind: 'plain', text })
@@ -76,11 +76,11 @@ describe('tapping a link', () => {
   it('fetches a task reference by its serial number and opens the task', async () => {
     const fetched: number[] = []
     const opened: Task[] = []
-    vi.spyOn(taskLinkHooks, 'getTaskSerialNo').mockImplementation(async (n) => {
+    vi.spyOn(taskLinkPorts, 'getTaskSerialNo').mockImplementation(async (n) => {
       fetched.push(n)
       return task
     })
-    vi.spyOn(taskLinkHooks, 'openTask').mockImplementation(async (t) => void opened.push(t))
+    vi.spyOn(taskLinkPorts, 'openTask').mockImplementation(async (t) => void opened.push(t))
     await openLink('#12')
     expect(fetched).toEqual([12])
     expect(opened).toEqual([task])
@@ -88,8 +88,8 @@ describe('tapping a link', () => {
   })
 
   it('says so when the server knows no task with that serial number', async () => {
-    vi.spyOn(taskLinkHooks, 'getTaskSerialNo').mockRejectedValue(new CouldNotFindTaskException())
-    const open = vi.spyOn(taskLinkHooks, 'openTask')
+    vi.spyOn(taskLinkPorts, 'getTaskSerialNo').mockRejectedValue(new CouldNotFindTaskException())
+    const open = vi.spyOn(taskLinkPorts, 'openTask')
     render(
       <>
         <SnackbarHost />
@@ -103,7 +103,7 @@ describe('tapping a link', () => {
 
   it('passes other failures on', async () => {
     const failure = new PlainException(500)
-    vi.spyOn(taskLinkHooks, 'getTaskSerialNo').mockRejectedValue(failure)
+    vi.spyOn(taskLinkPorts, 'getTaskSerialNo').mockRejectedValue(failure)
     await expect(openLink('#5')).rejects.toBe(failure)
   })
 })

@@ -7,6 +7,7 @@ import { SecondaryColor } from './globals.ts'
 import { showSnackBar } from './snackbar.tsx'
 import { FONT_FAMILY } from './theme.ts'
 import { reportUnexpectedFailure } from './unexpected_failure.ts'
+import { injectionPoint } from '../model/injection_points.ts'
 
 // Links inside texts users write: web addresses open in the browser, "#" and a serial number
 // open that task. Every character of the text is kept.
@@ -30,7 +31,7 @@ export function linkSpans(description: string): TextSpan[] {
 }
 
 /** Fetching a task by serial number and opening its page; loaded on the first tap, tests put fakes here. */
-export const taskLinkHooks = {
+export const taskLinkPorts = injectionPoint({
   getTaskSerialNo: async (serialNo: number): Promise<Task> => {
     const { getTaskSerialNo } = await import('../api/calls_tasks.ts')
     return getTaskSerialNo(serialNo)
@@ -40,7 +41,7 @@ export const taskLinkHooks = {
     const { openTask } = await import('../tasks/single_task_page.ts')
     void openTask(task)
   },
-}
+})
 
 /** What a tap on a link does. */
 export async function openLink(text: string): Promise<void> {
@@ -48,7 +49,7 @@ export async function openLink(text: string): Promise<void> {
     const serialNo = Number.parseInt(text.substring(1), 10)
     let task: Task
     try {
-      task = await taskLinkHooks.getTaskSerialNo(serialNo)
+      task = await taskLinkPorts.getTaskSerialNo(serialNo)
     } catch (e) {
       if (e instanceof CouldNotFindTaskException) {
         showSnackBar(`Could not find Task #${serialNo}`)
@@ -56,7 +57,7 @@ export async function openLink(text: string): Promise<void> {
       }
       throw e
     }
-    await taskLinkHooks.openTask(task)
+    await taskLinkPorts.openTask(task)
     return
   }
   await launchUrl(text)

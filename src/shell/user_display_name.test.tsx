@@ -4,16 +4,14 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import type { UserForDisplayName } from '../model/user_meta.ts'
 import { displayName, forAnimated } from './user_display_name.tsx'
 import { SecondaryColor } from './globals.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const person = (id: number, nameOrPhone: string): UserForDisplayName => ({
   getUserId: () => id,
   getNameOrPhone: () => nameOrPhone,
 })
 
-beforeEach(() => {
-  PersonalInfo.userId = '12'
-  PersonalInfo.name = 'Bogdan Pop'
-})
+beforeEach(() => resetProcessState({ userId: 12, name: 'Bogdan Pop' }))
 
 it('marks the signed-in user’s own row with their own name, whatever the row says', () => {
   const { container } = render(<p>{displayName(person(12, 'Bogdan (old name)'), '#000', '#123456', 14)}</p>)

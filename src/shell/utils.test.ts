@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskStore } from '../../devserver/task_store.ts'
-import { taskCallHooks } from '../api/calls_tasks.ts'
 import { CallNetwork } from '../api/network.ts'
 import { net } from '../api/network_core.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
@@ -11,7 +10,9 @@ import { FakeAlarmScheduler, setAlarmScheduler } from '../platform/alarms.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { LoadMoreTasks } from '../model/list_placeholders.ts'
 import { initAlarmScheduler } from './alarm_worker.ts'
+import { installWiring } from './wiring.tsx'
 import { alarmTimeText, setAlarm, TASK_ALARM_FLAGS } from './utils.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // Tuesday 5 March 2024, 09:00 local time.
 const NOW = new Date(2024, 2, 5, 9, 0, 0)
@@ -131,7 +132,6 @@ describe('the alarm time text', () => {
 
 describe('task reads through the request layer', () => {
   let dev: DevServer
-  const before = taskCallHooks.setAlarm
 
   beforeAll(async () => {
     dev = await startDevServer({ port: 0 })
@@ -139,11 +139,13 @@ describe('task reads through the request layer', () => {
     await prefs.use(new MemoryPreferenceBackend())
   })
   afterAll(async () => {
-    taskCallHooks.setAlarm = before
     await dev.close()
   })
 
+  afterEach(() => resetProcessState())
+
   it('schedule the alarm of a fetched task and cancel it once the task is completed', async () => {
+    installWiring()
     await initAlarmScheduler()
     net.header['Authorization'] = SEED.staff1.token
     PersonalInfo.userId = String(SEED.staff1.id)

@@ -9,7 +9,7 @@ import { trimString } from './formatting.ts'
 // Task-due alarms and the app's short notification sound.
 //
 //   setAlarm(task)          every single task read and every page of ongoing tasks passes through
-//                           it (the request layer calls it through `taskCallHooks.setAlarm`, which
+//                           it (the request layer calls it through `taskCallPorts.setAlarm`, which
 //                           `initAlarmScheduler` of alarm_worker.ts fills). Returns at once.
 //   soundOfNotification()   the short sound of a live update; returns at once.
 

@@ -9,6 +9,7 @@ import { CreateTaskResult } from '../shell/create_task_result.ts'
 import { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { copyTaskParams, openCopyTask, openEditTask, openManualNextStep, openReassign, type CopyTaskParams, type ScreenPorts } from './other_screens.ts'
 import { TransferTask } from './transfer_task.tsx'
+import { resetProcessState } from '../test_support/reset.ts'
 
 // The task page's rules around the screens it opens, with the app's side as a recording fake.
 
@@ -48,9 +49,7 @@ const read = (o: Parameters<typeof taskJson>[0]) => Task.fromJson(taskJson(o))
 const lang = () => PersonalInfo.Lang
 const model = (task: Task) => new SingleTaskPageModel(task.getId(), carmen)
 
-beforeEach(() => {
-  PersonalInfo.userId = '12'
-})
+beforeEach(() => resetProcessState({ userId: 12 }))
 
 describe('copy', () => {
   const original = read({

@@ -10,6 +10,7 @@ import { push } from '../shell/navigator.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { AudioWidgetState } from './audio_widget.ts'
+import { injectionPoint } from '../model/injection_points.ts'
 
 // The task page's ways into other screens, and what it does with what they return. The screens
 // load with their first use. What the rules need of the app comes through `ScreenPorts`, so they
@@ -26,7 +27,7 @@ export interface ScreenPorts {
   editTask(task: Task, model: SingleTaskPageModel): Promise<void>
 }
 
-export const appScreenPorts: ScreenPorts = {
+export const appScreenPorts: ScreenPorts = injectionPoint({
   snackbar: showSnackBar,
   isAdmin: () => PersonalInfo.isAdmin,
   push: (page) => push(page),
@@ -36,7 +37,7 @@ export const appScreenPorts: ScreenPorts = {
     const { EditTask } = await import('../authoring/edit_task.tsx')
     await push(createElement(EditTask, { task, model }))
   },
-}
+})
 
 const lang = () => PersonalInfo.Lang
 

@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { Attachment } from '../model/attachment.ts'
 import { attachmentJson, commentJson } from '../../devserver/task_fixture.ts'
 import { boxWidth, canCaption, canSwipe, nextAudio, sectionDividers, COPIED_DIVIDER as C, NEW_DIVIDER as N } from './thread_rules.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const read = (kind: string, o: Record<string, unknown> = {}) => Attachment.fromjson(attachmentJson(kind, o))
 
-afterEach(() => {
-  PersonalInfo.userId = ''
-  PersonalInfo.isAdmin = false
-})
+beforeEach(() => resetProcessState())
 
 describe('thread rules', () => {
   it.each([

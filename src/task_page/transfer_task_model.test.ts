@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { accountStore } from '../../devserver/routes/account.ts'
@@ -12,7 +12,7 @@ import { defaultTransferTaskDeps, TransferTaskModel, type TransferPorts } from '
 // The re-assign page's state against the stand-in server, with the dialogs as a recording fake.
 
 let dev: DevServer
-serveCallsTests((d) => (dev = d))
+serveCallsTests((d) => (dev = d), { userId: SEED.admin.id, name: SEED.admin.name, isAdmin: true })
 
 async function pageTask(spec: Record<string, unknown>): Promise<Task> {
   const res = await fetch(dev.url + '__test/page_task', { method: 'POST', body: JSON.stringify(spec) })
@@ -33,12 +33,6 @@ class FakePorts implements TransferPorts {
 }
 
 const searchUses: boolean[] = []
-
-beforeEach(() => {
-  PersonalInfo.userId = String(SEED.admin.id)
-  PersonalInfo.name = SEED.admin.name
-  PersonalInfo.isAdmin = true
-})
 
 async function opened(task: Task, withWorkflow: boolean, searchAtOpening = false) {
   const pageModel = SingleTaskPageModel.forTaskPage(task)

@@ -4,8 +4,6 @@ import { SEED } from '../../devserver/seed.ts'
 import { SEEDED } from '../../devserver/task_seed.ts'
 import { taskStore } from '../../devserver/task_store.ts'
 import { CallNetwork } from '../api/network.ts'
-import { net } from '../api/network_core.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { ContactAttachment, DocumentAttachment } from '../model/attachment.ts'
 import { LargeFileException } from '../model/exceptions.ts'
 import type { Task } from '../model/task.ts'
@@ -16,9 +14,10 @@ import { FakePermissions, setPermissions } from '../platform/permissions.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import type { ConfirmationOptions } from '../shell/dialogs.tsx'
 import { navigatorKey } from '../shell/navigator.tsx'
-import { installShellHooks } from '../shell/shell_hooks.tsx'
+import { installWiring } from '../shell/wiring.tsx'
 import { SingleTaskPageModel } from './single_task_page.ts'
 import { threadPickers } from './messaging_page_model.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 let camera: FakeCamera
@@ -26,11 +25,6 @@ let camera: FakeCamera
 beforeAll(async () => {
   dev = await startDevServer({ port: 0 })
   await prefs.use(new MemoryPreferenceBackend())
-  // The app's own dialogs, as the shell puts them in place at start-up; the contact row keeps the
-  // phone's own chooser these tests drive.
-  const pickContact = threadPickers.pickContact
-  installShellHooks()
-  threadPickers.pickContact = pickContact
 })
 
 afterAll(async () => {
@@ -39,10 +33,12 @@ afterAll(async () => {
 
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.admin.token
-  PersonalInfo.userId = String(SEED.admin.id)
-  PersonalInfo.name = SEED.admin.name
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token, userId: SEED.admin.id, name: SEED.admin.name })
+  // The app's own dialogs, as the shell puts them in place at start-up; the contact row keeps the
+  // phone's own chooser these tests drive.
+  const pickContact = threadPickers.pickContact
+  installWiring()
+  threadPickers.pickContact = pickContact
   camera = new FakeCamera()
   setCamera(camera)
   const permissions = new FakePermissions()

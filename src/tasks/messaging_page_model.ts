@@ -7,6 +7,7 @@ import { getContacts } from '../platform/contacts.ts'
 import { getFilePicker, type FileKind, type PickedFile } from '../platform/file_picker.ts'
 import { sendStackButContinue, sendStackOnError } from '../shell/error_reporting.ts'
 import { ApiPaths, type UploadTypeKey } from './api_paths.ts'
+import { injectionPoint } from '../model/injection_points.ts'
 
 // The operations on one task's thread, shared by every list model; the task page runs them on its model.
 
@@ -23,7 +24,7 @@ export interface PickedContact {
  * What the thread's actions show while they run: the shell puts the app's progress dialog,
  * confirmation and permission explanation here at start-up, so this model shows nothing itself.
  */
-export const messagingPorts = {
+export const messagingPorts = injectionPoint({
   /** Runs the operation under a progress caption; `closeBelow` also closes the route under it. */
   progress: <T>(_caption: string, _closeBelow: boolean, operation: () => Promise<T>): Promise<T> => operation(),
   /** Asks; `onConfirm` runs on the confirming button, which leaves closing the dialog to it. */
@@ -32,16 +33,16 @@ export const messagingPorts = {
   closeTop: (): void => {},
   /** The camera's explanation and permission; true when the camera may be used. */
   discloseCamera: async (): Promise<boolean> => true,
-}
+})
 
-export const threadPickers = {
+export const threadPickers = injectionPoint({
   pickVideo: async (): Promise<PickedFile | undefined> => (await import('../task_page/attachments/video_picker.ts')).SimpleVideoPicker.pick(),
   pickContact: async (): Promise<PickedContact | undefined> => {
     const c = await getContacts().pickOne()
     const phone = c?.phones[0]
     return c && phone !== undefined ? { name: c.name, phone } : undefined
   },
-}
+})
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 

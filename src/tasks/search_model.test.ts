@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
-import { net } from '../api/network_core.ts'
 import { Tag } from '../model/tag.ts'
 import { DeletedTask, emptyTaskFields, Task } from '../model/task.ts'
 import { appendResults, callNetwork, matchingTags, SearchListModel } from './search_model.ts'
 import { ListTaskResults, TaskSearchResult } from '../model/search_results.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -15,8 +15,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => {
   dev.reset({ pageSize: 3, tasks: 8 })
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.admin.token
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token })
 })
 
 const hit = (serialNo: number) => new TaskSearchResult(serialNo, serialNo, 'Task ' + serialNo, undefined, 0, false)

@@ -18,7 +18,7 @@ export function appendResults(results: ListTaskResults, hits: TaskSearchResult[]
 
 /** The account's tags, sorted by name. */
 export function loadTags(): Promise<Tag[]> {
-  return Tag.fromStr(CallNetwork.getTags())
+  return CallNetwork.getTags()
 }
 
 /** Tags are offered from three typed characters on. */

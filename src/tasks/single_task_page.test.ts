@@ -3,8 +3,6 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskJson, type Wire } from '../../devserver/task_fixture.ts'
 import { taskStore } from '../../devserver/task_store.ts'
-import { net } from '../api/network_core.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { PlainException } from '../model/exceptions.ts'
 import { Tag } from '../model/tag.ts'
 import { Task } from '../model/task.ts'
@@ -22,7 +20,8 @@ import {
   TagInfo,
   TagModel,
 } from './single_task_page.ts'
-import { listHooks } from './task_page_model.ts'
+import { listPorts } from './task_page_model.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -37,10 +36,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.admin.token
-  PersonalInfo.userId = String(SEED.admin.id)
-  PersonalInfo.name = SEED.admin.name
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token, userId: SEED.admin.id, name: SEED.admin.name })
   void navigatorKey.replaceAll(createElement('div', null, 'home'))
 })
 
@@ -146,7 +142,7 @@ describe('TagModel', () => {
   })
 
   it('keeps the placeholder after a failed page, so asking again tries again', async () => {
-    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(() => {})
+    const shown = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(() => {})
     force('tag_tasks', '', 500)
     const model = new TagModel(plumbing)
     await expect(model.getTask(0, noop)).rejects.toBeInstanceOf(PlainException)
@@ -158,7 +154,7 @@ describe('TagModel', () => {
   })
 
   it('shows a failed page once, however many rows were waiting for it', async () => {
-    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(() => {})
+    const shown = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(() => {})
     force('tag_tasks', '', 500)
     const model = new TagModel(plumbing)
     const [a, b] = await Promise.allSettled([model.getTask(0, noop), model.getTask(0, noop)])

@@ -6,7 +6,7 @@ import { Task } from '../model/task.ts'
 import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
 import { navigatorKey, push } from '../shell/navigator.tsx'
 import type { TaskPageProps } from '../task_page/task_page.tsx'
-import { listHooks, TaskPageModel } from './task_page_model.ts'
+import { listPorts, TaskPageModel } from './task_page_model.ts'
 import { StaleListAnswer } from '../model/list_placeholders.ts'
 
 // The models of one task page, of one tag's tasks and of the archive, and the one way to open a task.
@@ -156,7 +156,7 @@ abstract class OnePageAtATime extends TaskPageModel {
         .catch((e: unknown) => {
           // Shown once, however many rows were waiting for this page; an earlier round's is dropped.
           if (generation !== this.generation) throw new StaleListAnswer()
-          if (!this.quiet) listHooks.showLoadFailure(e)
+          if (!this.quiet) listPorts.showLoadFailure(e)
           throw e
         })
         .finally(() => {

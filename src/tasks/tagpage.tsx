@@ -90,7 +90,7 @@ export function TagPage() {
     if (!confirmed) return
     // The list waits for the server's list of the remaining tags; the progress dialog does not.
     await showCircularProgressWithFunc('Deleting', false, () => {
-      follow(Tag.fromStr(CallNetwork.deleteTag(tag.id)), TAG_NOT_DELETED)
+      follow(CallNetwork.deleteTag(tag.id), TAG_NOT_DELETED)
       return Promise.resolve()
     })
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { attachmentJson, commentJson, linkJson, photoJson, stepJson, taskJson, workflowJson, type TaskOpts } from '../../devserver/task_fixture.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { Task } from '../model/task.ts'
@@ -20,12 +20,11 @@ import {
   workflowRow,
   workflowStepLabel,
 } from './task_display.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const task = (o: TaskOpts = {}) => Task.fromJson(taskJson(o))
 
-afterEach(() => {
-  PersonalInfo.userId = ''
-})
+beforeEach(() => resetProcessState())
 
 describe('trimForTaskName', () => {
   const fifty = 'x'.repeat(50)

@@ -9,15 +9,15 @@ import {
   type TaskOpts,
   type Wire,
 } from '../../devserver/task_fixture.ts'
-import { taskCallHooks } from '../api/calls_tasks.ts'
-import { net } from '../api/network_core.ts'
+import { taskCallPorts } from '../api/calls_tasks.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { PlainException } from '../model/exceptions.ts'
 import { Task } from '../model/task.ts'
 import { UserMeta } from '../model/user_meta.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
-import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
+import { getMonthForCalendarQuery, listPorts, TaskPageModel } from './task_page_model.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 let dev: DevServer
 
@@ -32,12 +32,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.admin.token
-  PersonalInfo.userId = String(SEED.admin.id)
-  PersonalInfo.MainPageSorting = 'by_last_updated'
-  PersonalInfo.myTasksFilter = false
-  PersonalInfo.experimentSetAlarm = false
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token, userId: SEED.admin.id })
 })
 
 afterEach(() => {
@@ -367,7 +362,7 @@ describe('failed and late pages', () => {
     ['ongoing', false, 'tasksV5'],
     ['completed', true, 'completedV5'],
   ])('a failed %s page brings the placeholder back, shows the failure, and can be tried again', async (_kind, completedOnly, path) => {
-    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(() => {})
+    const shown = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(() => {})
     force(path, 'boom', 500)
     const model = new TaskPageModel(completedOnly, false, undefined)
 
@@ -382,7 +377,7 @@ describe('failed and late pages', () => {
   })
 
   it('keeps the first page of a failed later page', async () => {
-    vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(() => {})
+    vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(() => {})
     force('tasksV5', [t(1), markerJson(5)])
     const model = homeList()
     await model.getTask(0, noop)
@@ -421,7 +416,7 @@ describe('failed and late pages', () => {
     const model = homeList()
     force('tasksV5', [t(1), markerJson(9)])
     await model.getTask(0, noop)
-    const shown = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(noop)
+    const shown = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(noop)
     force('tasksV5', 'down', 500)
     const second = model.getTask(1, noop)
     await model.refresh()
@@ -443,7 +438,7 @@ describe('failed and late pages', () => {
     const model = homeList()
     await model.getTask(0, noop)
     const shown = model.tasks
-    const failure = vi.spyOn(listHooks, 'showLoadFailure').mockImplementation(noop)
+    const failure = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(noop)
 
     force('tasksV5', 'offline', 500)
     const failed = model.reload()
@@ -561,7 +556,7 @@ describe('workflows and alarms', () => {
     [false, 0],
   ])('with the alarm experiment %s, a page hands %i entries to the alarm scheduler', async (on, calls) => {
     PersonalInfo.experimentSetAlarm = on
-    const setAlarm = vi.spyOn(taskCallHooks, 'setAlarm').mockImplementation(() => {})
+    const setAlarm = vi.spyOn(taskCallPorts, 'setAlarm').mockImplementation(() => {})
     force('tasksV5', [t(1), t(2)])
     await homeList().getTask(0, noop)
     expect(setAlarm).toHaveBeenCalledTimes(calls)
@@ -569,7 +564,7 @@ describe('workflows and alarms', () => {
   })
 
   it('passes a task written back from an action to the alarm scheduler', async () => {
-    const setAlarm = vi.spyOn(taskCallHooks, 'setAlarm').mockImplementation(() => {})
+    const setAlarm = vi.spyOn(taskCallPorts, 'setAlarm').mockImplementation(() => {})
     force('tasksV5', [t(1), t(2)])
     const model = homeList()
     await model.getTask(0, noop)
@@ -581,7 +576,7 @@ describe('workflows and alarms', () => {
 
   it('runs no alarm pass for completed pages', async () => {
     PersonalInfo.experimentSetAlarm = true
-    const setAlarm = vi.spyOn(taskCallHooks, 'setAlarm').mockImplementation(() => {})
+    const setAlarm = vi.spyOn(taskCallPorts, 'setAlarm').mockImplementation(() => {})
     force('completedV5', [t(1, { complete: true })])
     await new TaskPageModel(true, false, undefined).getTask(0, noop)
     expect(setAlarm).not.toHaveBeenCalled()

@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
-import { taskCallHooks } from '../api/calls_tasks.ts'
+import { taskCallPorts } from '../api/calls_tasks.ts'
 import { PlainException } from '../model/exceptions.ts'
 import { getDateForChecklist } from '../model/dates.ts'
 import type { Json } from '../model/json_read.ts'
@@ -12,6 +12,7 @@ import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks, StaleListAns
 import { MessagingPageModel } from './messaging_page_model.ts'
 import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import { comparatorFor, type TaskComparator } from './task_order.ts'
+import { injectionPoint } from '../model/injection_points.ts'
 
 export { comparatorFor, type TaskComparator } from './task_order.ts'
 
@@ -21,11 +22,11 @@ export function getMonthForCalendarQuery(date: Date): number {
 }
 
 /** A failed page fetch is shown once, whatever page shows the list; the shell shows it at start-up. */
-export const listHooks = {
+export const listPorts = injectionPoint({
   showLoadFailure: (e: unknown): void => {
     console.debug('loading a page of tasks failed: ' + String(e))
   },
-}
+})
 
 /** What the user is told of a failed page fetch: a failure's own text ("Session Expired. Please login again") says it best. */
 export function loadFailureText(e: unknown, fallback: string): string {
@@ -227,14 +228,14 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   private pageFailed(generation: number, e: unknown): unknown {
     if (generation !== this.generation) return new StaleListAnswer()
     this.tasks = [...this.tasks, new LoadMoreTasks()]
-    if (!this.quiet) listHooks.showLoadFailure(e)
+    if (!this.quiet) listPorts.showLoadFailure(e)
     return e
   }
 
   /** Hands every entry to the alarm scheduler, which picks the user's own tasks due today. */
   protected setAlarms(): void {
     if (!PersonalInfo.experimentSetAlarm) return
-    for (const t of this.tasks) taskCallHooks.setAlarm(t)
+    for (const t of this.tasks) taskCallPorts.setAlarm(t)
   }
 
   filterWorkflows(tasks: Task[]): Task[] {
@@ -327,7 +328,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   loadWorkflows(): void {
     void (async () => {
       try {
-        const workflows = Workflow.fromListBody(await CallNetwork.getWorkflows())
+        const workflows = await CallNetwork.getWorkflows()
         this.workflows = workflows
         this.listeners.notify()
       } catch (e) {
@@ -341,7 +342,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     task.viewKey = uuidv1()
     // An action's answer (a completion, say) is the task's latest state: a task that no longer
     // qualifies must lose its alarm now, not at its next read.
-    taskCallHooks.setAlarm(task)
+    taskCallPorts.setAlarm(task)
     const i = this.tasks.findIndex((t) => t.getId() === task.getId())
     if (i < 0) return
     const tasks = [...this.tasks]

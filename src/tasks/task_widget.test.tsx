@@ -7,6 +7,7 @@ import { SnackbarHost } from '../shell/snackbar.tsx'
 import { TaskPageModel } from './task_page_model.ts'
 import { deadlineIcon, HiddenTaskRow, TaskWidget } from './task_widget.tsx'
 import { TileBudget } from './tile_budget.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const task = (o: TaskOpts = {}) => Task.fromJson(taskJson({ id: 7, ...o }))
 
@@ -17,11 +18,7 @@ function tile(o: TaskOpts = {}) {
   return container
 }
 
-const signedInName = PersonalInfo.name
-afterEach(() => {
-  PersonalInfo.userId = ''
-  PersonalInfo.name = signedInName
-})
+beforeEach(() => resetProcessState())
 
 describe('task tile', () => {
   it.each([

@@ -28,7 +28,7 @@ import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
 import { PullToRefresh } from './pull_to_refresh.tsx'
 import { ArchiveModel, openTask, TagInfo } from './single_task_page.ts'
-import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
+import { getMonthForCalendarQuery, listPorts, TaskPageModel } from './task_page_model.ts'
 import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
 import { TileBudget } from './tile_budget.ts'
 import { useModel } from '../shell/use_model.ts'
@@ -147,7 +147,7 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
     } catch (e) {
       // The shown rows stay; the failure is shown and a pull tries again. A refresh that started
       // meanwhile has the last word.
-      if (!(e instanceof StaleListAnswer)) listHooks.showLoadFailure(e)
+      if (!(e instanceof StaleListAnswer)) listPorts.showLoadFailure(e)
       return false
     } finally {
       page.busy--

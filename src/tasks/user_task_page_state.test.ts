@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { taskJson, tagJson, type TaskOpts } from '../../devserver/task_fixture.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { TaskWsMsg, WsMsg } from '../api/ws_conn.ts'
@@ -17,6 +17,7 @@ import {
   shouldShowCalendar,
   type CalendarSelection,
 } from './user_task_page_state.ts'
+import { resetProcessState } from '../test_support/reset.ts'
 
 const day = (m: number, d: number) => new Date(2024, m - 1, d)
 const task = (o: TaskOpts) => Task.fromJson(taskJson(o))
@@ -24,10 +25,7 @@ const member = (id: number) =>
   new UserMeta({ userId: id, phone: '+40-7', name: 'Member ' + id, pending: 0, isGroup: false, isAdmin: false, hasJoined: true })
 const plumbing = new TagInfo(Tag.fromJson(tagJson({ id: 1, name: 'Plumbing' })))
 
-afterEach(() => {
-  PersonalInfo.userId = ''
-  PersonalInfo.isAdmin = false
-})
+beforeEach(() => resetProcessState())
 
 describe('calendar selection', () => {
   const selected = (d: Date): CalendarSelection => ({ selectedDay: d, focusedDay: d })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VideoLengthExceededException } from '../../model/exceptions.ts'
 import { setVideoCompressor, type VideoCompressor } from '../../platform/video_compressor.ts'
 import { SimpleVideoPicker, videoPickerPorts } from './video_picker.ts'
+import { resetProcessState } from '../../test_support/reset.ts'
 
-const saved = { ...videoPickerPorts }
 const recorded = { name: 'clip 1.mp4', bytes: new Blob(['v']) }
 let reports: string[]
 let compressed: number
@@ -20,6 +20,7 @@ function compressor(answer: 'small' | 'none' | 'throws', available = true): Vide
 }
 
 beforeEach(() => {
+  resetProcessState()
   reports = []
   compressed = 0
   Object.assign(videoPickerPorts, {
@@ -33,7 +34,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  Object.assign(videoPickerPorts, saved)
   setVideoCompressor(undefined)
 })
 

@@ -6,17 +6,18 @@ import type { PickedFile } from '../../platform/file_picker.ts'
 import { getVideoCompressor, videoDuration } from '../../platform/video_compressor.ts'
 import { showCircularProgressWithFunc } from '../../shell/dialogs.tsx'
 import { stackText } from '../../shell/error_reporting.ts'
+import { injectionPoint } from '../../model/injection_points.ts'
 
 // Records one video of at most 30 seconds with the rear camera and compresses it for upload.
 
 export const MAX_VIDEO_SECONDS = 30
 
-export const videoPickerPorts = {
+export const videoPickerPorts = injectionPoint({
   record: (): Promise<PickedFile | undefined> => getCamera().recordVideo(),
   duration: videoDuration,
   progress: showCircularProgressWithFunc,
   report: (error: string, stack: string): Promise<void> => CallNetwork.sendErrorStack(error, stack),
-}
+})
 
 export const SimpleVideoPicker = {
   /** The video to upload, or undefined when the user recorded none. */
