@@ -29,7 +29,7 @@ import { push, replaceAll } from '../shell/navigator.tsx'
 import { StopAlarm } from '../shell/stop_alarm.tsx'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { showSearch } from './search.tsx'
-import { openTask } from './single_task_page.ts'
+import { openTaskPage } from './open_task_page.ts'
 import { TaskPageModel } from './task_page_model.ts'
 import { openFromTile } from './task_widget.tsx'
 import { useModel } from '../shell/use_model.ts'
@@ -284,7 +284,7 @@ export function AdhocHome({ model }: { model: TaskPageModel }) {
       console.debug('new task not loaded: ' + String(e))
       return
     }
-    const closed = await openTask(task)
+    const closed = await openTaskPage(task)
     if (!closed.complete && !closed.deleted) return
     await model.updateFromTask(closed)
     setMainPageKey((n) => n + 1)

@@ -12,16 +12,8 @@ import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { navigatorKey } from '../shell/navigator.tsx'
 import type { TaskPageProps } from '../task_page/task_page.tsx'
 import { LoadMoreTasks, NoMoreTasks, StaleListAnswer } from '../model/list_placeholders.ts'
-import {
-  ArchiveInfo,
-  ArchiveModel,
-  goToTask,
-  openTask,
-  popWithTask,
-  SingleTaskPageModel,
-  TagInfo,
-  TagModel,
-} from './single_task_page.ts'
+import { goToTask, openTaskPage, popWithTask } from './open_task_page.ts'
+import { ArchiveInfo, ArchiveModel, SingleTaskPageModel, TagInfo, TagModel } from './single_task_page.ts'
 import { listHooks } from './task_page_model.ts'
 
 let dev: DevServer
@@ -237,9 +229,9 @@ describe('navigation', () => {
     expect(navigatorKey.length).toBe(1)
   })
 
-  it('openTask answers the task its page closes with', async () => {
+  it('openTaskPage answers the task its page closes with', async () => {
     const task = Task.fromJson(t(7, { newMsg: true }))
-    const result = openTask(task)
+    const result = openTaskPage(task)
     expect(task.newMsg).toBe(false)
     const latest = Task.fromJson(t(7, { name: 'Latest' }))
     popWithTask(latest)

@@ -26,7 +26,8 @@ import { OneReadPerTask } from './live_reads.ts'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
 import { PullToRefresh } from './pull_to_refresh.tsx'
-import { ArchiveModel, openTask, TagInfo } from './single_task_page.ts'
+import { openTaskPage } from './open_task_page.ts'
+import { ArchiveModel, TagInfo } from './single_task_page.ts'
 import { getMonthForCalendarQuery, listHooks, TaskPageModel } from './task_page_model.ts'
 import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
 import { TileBudget } from './tile_budget.ts'
@@ -375,7 +376,7 @@ async function newTask(user: UserWithInfo | undefined, onRefresh: () => Promise<
     return
   }
   // Whatever the page closes with, the list shows the new task as the server has it.
-  void openTask(task).then(() => onRefresh())
+  void openTaskPage(task).then(() => onRefresh())
 }
 
 /**
