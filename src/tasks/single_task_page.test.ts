@@ -77,8 +77,8 @@ describe('SingleTaskPageModel', () => {
     const updates: [number, Task][] = []
     const model = new SingleTaskPageModel(7, plumbing, (id, task) => updates.push([id, task]))
     model.setTask(Task.fromJson(t(7)))
-    const rebuild = vi.fn((change: () => void) => change())
-    model.rebuildHook = rebuild
+    const rebuild = vi.fn()
+    model.subscribe(rebuild)
 
     await model.update(t(8, { name: 'Other' }))
 

@@ -98,7 +98,6 @@ export class SingleTaskPageModel extends TaskPageModel {
   override async update(json: Json): Promise<void> {
     const task = Task.fromJson(json)
     this.setTaskForSinglePage(task)
-    this.rebuildHook?.(doNothing)
     this.onUpdate(this.id, task)
   }
 

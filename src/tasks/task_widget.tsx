@@ -298,7 +298,7 @@ export async function openFromTile(taskId: number, model: TaskPageModel): Promis
   const back = await openTaskPage(task)
   // A DeletedTask takes the row's place too: a deleted entry draws nothing.
   if (back.getId() > 0) await model.updateFromTask(back)
-  model.rebuildHook?.(() => {})
+  model.rebuildHook()
   AudioWidgetState.stopPlayerFromOtherPagers()
 }
 
