@@ -7,23 +7,17 @@ import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined'
 import MenuIcon from '@mui/icons-material/Menu'
 import PeopleIcon from '@mui/icons-material/People'
 import SearchIcon from '@mui/icons-material/Search'
-import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { WsConn } from '../api/ws_conn.ts'
-import { ContinuousLocationAndroid2 } from '../attendance/continous_location_2.ts'
 import { TeamTasks } from '../account/team_tasks.tsx'
-import type { Task } from '../model/task.ts'
-import { getShareTarget, type SharedFile } from '../platform/share_target.ts'
-import { reportConversion } from '../shell/conversion_report.ts'
 import { showDrawer } from '../shell/drawer.tsx'
 import { firstPaintShowing, handOverFirstPaint } from '../shell/first_paint.ts'
 import { FlashyArrowButton } from '../shell/flashy_arrow.tsx'
 import { OnSecondary, SecondaryColor } from '../shell/globals.ts'
-import { InstallReferrerService } from '../shell/install_referral.ts'
-import { push, replaceAll } from '../shell/navigator.tsx'
+import { replaceAll } from '../shell/navigator.tsx'
+import { onTaskShared, startSession } from '../shell/session.ts'
 import { StopAlarm } from '../shell/stop_alarm.tsx'
 import { useModel } from '../shell/use_model.ts'
-import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { createThenOpen } from './create_then_open.ts'
 import { HomeFilterMenu } from './home_filter_menu.tsx'
 import { HomeModel } from './home_model.ts'
@@ -36,15 +30,6 @@ import { WorkflowFilter } from './workflow_strip.tsx'
 // The home screen: TASKS (the signed-in user's own list) and TEAM, the app bar with the stop-alarm
 // control, search and the popup of quick filters, sort orders and workflows, the workflow strip,
 // and the new-task button. Every return home starts from a fresh list model.
-
-const logFailure = (what: string) => (e: unknown) => console.debug(what + String(e))
-
-/** Registers the push token without waiting; a failure is only written down. */
-export const NotificationUtil = {
-  init(): void {
-    CallNetwork.addFirebaseToken().catch(logFailure('Got error while trying to get or store firebase token '))
-  },
-}
 
 export const PerAccountSetup = {
   /** A new home screen on a new list model: the signed-in user's own tasks, groups included. */
@@ -63,64 +48,21 @@ const HomeContext = createContext<HomeModel | null>(null)
 export function AdhocPageProvider({ model }: { model: TaskPageModel }) {
   const [home] = useState(() => new HomeModel(model))
   useEffect(() => {
-    // The live channel is opened afresh for every home screen.
+    // The live channel is opened afresh for every home screen; the session's work only once.
     void WsConn.init()
+    startSession()
   }, [])
   useEffect(() => {
     model.loadWorkflows()
   }, [model])
   useEffect(() => home.start(), [home])
-  useEffect(() => startUpWork(model), [model])
+  // A task that files were shared into shows as the server answered the upload.
+  useEffect(() => onTaskShared((task) => void model.updateFromTask(task)), [model])
   return (
     <HomeContext.Provider value={home}>
       <AdhocPageConsumer />
     </HomeContext.Provider>
   )
-}
-
-function describe(f: SharedFile): string {
-  return `shared file: ${f.path} (${f.mimeType}${f.size === undefined ? '' : ', ' + f.size + ' bytes'})`
-}
-
-/** The start work of each home screen: push, tracking, reports, shared files; answers the release. */
-function startUpWork(model: TaskPageModel): () => void {
-  const handleShareIntent = async (files: SharedFile[]) => {
-    if (files.length === 0) return
-    for (const f of files) console.debug(describe(f))
-    const { ShareIntentTeamTasks } = await import('../task_page/share_intent_team_tasks.tsx')
-    const task = await push<Task>(<ShareIntentTeamTasks files={[...files]} />)
-    if (task === undefined) return
-    await model.updateFromTask(task)
-    AudioWidgetState.stopPlayerFromOtherPagers()
-  }
-  NotificationUtil.init()
-  ContinuousLocationAndroid2.start().catch(logFailure('location tracking not started: '))
-  CallNetwork.getConversionValue()
-    .then((v) => reportConversion(v))
-    .catch(logFailure('conversion value: '))
-  CallNetwork.needsInstallReferrer()
-    .then((needed) => {
-      if (needed) return InstallReferrerService.getAndPost()
-      console.debug('Not get install referrer')
-    })
-    .catch(logFailure('install referrer check: '))
-  const share = getShareTarget()
-  const off = share.onFiles(
-    (files) => {
-      console.debug('Listening to sharing intent')
-      void handleShareIntent(files)
-    },
-    (e) => console.debug('getIntentDataStream error: ' + String(e)),
-  )
-  share
-    .getInitialFiles()
-    .then((files) => {
-      console.debug('Handing sharing intent')
-      return handleShareIntent(files)
-    })
-    .catch(logFailure('getIntentDataStream error: '))
-  PersonalInfo.setExperimentals().catch(logFailure('experiment flags: '))
-  return off
 }
 
 export function AdhocPageConsumer() {
