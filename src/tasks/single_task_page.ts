@@ -3,7 +3,7 @@ import type { Json } from '../model/json_read.ts'
 import type { Tag } from '../model/tag.ts'
 import { Task } from '../model/task.ts'
 import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
-import { listHooks, TaskPageModel } from './task_page_model.ts'
+import { listHooks, nextTask, TaskPageModel } from './task_page_model.ts'
 import { StaleListAnswer } from '../model/list_placeholders.ts'
 
 // The models of one task page, of one tag's tasks and of the archive. The page opens through
@@ -158,6 +158,7 @@ export class TagModel extends OnePageAtATime {
   protected async fetchPage(generation: number): Promise<void> {
     const cursor = this.tasks.length <= 1 ? -1 : this.tasks[this.tasks.length - 2].getId()
     const answer = await CallNetwork.getTagTasks(cursor, [this.tagInfo.getUserId()])
+    await nextTask()
     if (generation !== this.generation) return
     if (answer.length === 0) this.markTaskEnd()
     else this.addTasks([...answer].sort(byIdDesc))
@@ -172,6 +173,7 @@ export class ArchiveModel extends OnePageAtATime {
 
   protected async fetchPage(generation: number): Promise<void> {
     const answer = await CallNetwork.getArchivedTasks()
+    await nextTask()
     if (generation !== this.generation) return
     this.addTasks([...answer].sort(byIdDesc))
     this.markTaskEnd()

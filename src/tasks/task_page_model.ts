@@ -20,6 +20,14 @@ export function getMonthForCalendarQuery(date: Date): number {
   return date.getFullYear() * 100 + date.getMonth() + 1
 }
 
+/**
+ * Resolves in a task of its own. A page's answer is read in the task that received it, and its
+ * rows are built in the next one: a frame of a fling then never holds both.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** A failed page fetch is shown once, whatever page shows the list; the shell shows it at start-up. */
 export const listHooks = {
   showLoadFailure: (e: unknown): void => {
@@ -222,6 +230,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     } catch (e) {
       throw this.pageFailed(generation, e)
     }
+    await nextTask()
     if (generation !== this.generation) throw new StaleListAnswer()
 
     const listed = new Set(this.tasks.map((t) => t.getId()))
@@ -245,8 +254,9 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     }
     this.tasks = tasks
     this.setAlarms()
-    this.notify()
+    // The caller notes the fetch's end before the pages redraw from the new rows.
     onChange()
+    this.notify()
     return this.entryAt(index)
   }
 
@@ -259,6 +269,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
       for (;;) {
         const cursor = this.completedCursor
         const answer = await CallNetwork.completedV5(cursor, this.assigneeId())
+        await nextTask()
         if (generation !== this.generation) throw new StaleListAnswer()
         if (answer.length === 0) {
           this.tasks = [...this.tasks, new NoMoreTasks()]
@@ -280,8 +291,8 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     } catch (e) {
       throw e instanceof StaleListAnswer ? e : this.pageFailed(generation, e)
     }
-    this.notify()
     onChange()
+    this.notify()
     return this.entryAt(index)
   }
 

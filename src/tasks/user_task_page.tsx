@@ -81,8 +81,17 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
       if (model.tasks[index] !== placeholder || index !== model.tasks.length - 1) return
       page.inFlight.add(placeholder)
       page.busy++
+      let over = false
+      // Noted by the model before it notifies of the new rows, so that their build (one, for the
+      // model's change) sees no fetch under way.
+      const end = () => {
+        if (over) return
+        over = true
+        page.inFlight.delete(placeholder)
+        page.busy--
+      }
       model
-        .getTask(index, doNothing)
+        .getTask(index, end)
         .catch((e: unknown) => {
           // A page of the list before a refresh: the fresh list's placeholder is not this one's.
           if (e instanceof StaleListAnswer) return
@@ -90,10 +99,10 @@ export function UserTaskPage({ user, standalone, model, scrollController, onRefr
           if (now instanceof LoadMoreTasks) page.failed.add(now)
         })
         .finally(() => {
-          page.inFlight.delete(placeholder)
-          page.busy--
-          // A tag's list keeps its placeholder: its row must be built again to ask for the next page.
-          page.changed()
+          const drawn = over
+          end()
+          // A failure marks its placeholder, and a tag's list keeps its own: the row is built again.
+          if (!drawn || model.tasks[model.tasks.length - 1] === placeholder) page.changed()
         })
     },
     [page, model],
