@@ -4,7 +4,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle'
 import DoubleArrowIcon from '@mui/icons-material/DoubleArrow'
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked'
 import TranslateIcon from '@mui/icons-material/Translate'
-import { ContinuousLocationAndroid2 } from '../attendance/continous_location_2.ts'
+import { stopSession } from '../shell/session.ts'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import type { Org } from '../model/org.ts'
@@ -29,16 +29,16 @@ export interface OrgSelectorProps {
 }
 
 export const orgSelectorPorts: OrgSelectorPorts = injectionPoint({
-  // Tracking belongs to the account signed in: it stops at a switch, and the home screen starts
-  // it again for the account entered.
+  // The session (tracking with it) belongs to the account signed in: it stops at a switch, and
+  // the home screen starts it again for the account entered.
   updateOrg: async (id) => {
     const entered = await CallNetwork.updateOrg(id)
-    ContinuousLocationAndroid2.stop()
+    stopSession()
     return entered
   },
   createOrg: async (name) => {
     const created = await CallNetwork.createOrg(name)
-    ContinuousLocationAndroid2.stop()
+    stopSession()
     return created
   },
   progress: showCircularProgressWithFunc,

@@ -14,7 +14,7 @@ import SettingsIcon from '@mui/icons-material/Settings'
 import SwitchAccountIcon from '@mui/icons-material/SwitchAccount'
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate'
 import WhatsAppIcon from '@mui/icons-material/WhatsApp'
-import { ContinuousLocationAndroid2 } from '../attendance/continous_location_2.ts'
+import { stopSession } from './session.ts'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo, Preference } from '../api/personal_info.ts'
 import type { TextKey } from '../model/language.ts'
@@ -164,7 +164,7 @@ async function shareAppLink(closeDrawer: () => void): Promise<void> {
 
 export async function signOut(): Promise<void> {
   // Before anything waits, so no position goes out under the leaving user.
-  ContinuousLocationAndroid2.stop()
+  stopSession()
   await Preference.unsetSuperAdmin()
   try {
     await getPush().deleteToken()

@@ -68,4 +68,15 @@ describe('the stop-alarm control', () => {
     rerender(<StopAlarm key="b" />)
     await waitFor(() => expect(received.length).toBe(first + 1))
   })
+
+  it('asks again, from hidden, whenever its asks move', async () => {
+    registerWorker(true)
+    const { rerender } = render(<StopAlarm asks={0} />)
+    await screen.findByRole('button', { name: 'STOP' })
+    const first = received.length
+    rerender(<StopAlarm asks={0} />)
+    rerender(<StopAlarm asks={1} />)
+    await waitFor(() => expect(received.length).toBe(first + 1))
+    await screen.findByRole('button', { name: 'STOP' })
+  })
 })

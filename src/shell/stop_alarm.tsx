@@ -5,16 +5,23 @@ import { lookupPortByName, ReceivePort, send } from '../platform/ports.ts'
 import { ALARM_PORT_NAME } from './alarm_worker.ts'
 import { showCircularProgressWithFunc } from './dialogs.tsx'
 
-// The home bar's "STOP" control: asks the alarm port once, when it is made, whether an alarm is
-// ringing, and shows itself only when one is. The home screen keys it with a fresh UUID after every
-// refresh of its list, so each refresh makes a new control that asks again:
+// The home bar's "STOP" control: asks the alarm port whether an alarm is ringing, and shows
+// itself only when one is. It asks when it is made and again whenever `asks` moves (the home
+// screen moves it after every refresh of its list):
 //
-//   <StopAlarm key={stopAlarmKey} />
+//   <StopAlarm asks={home.alarmAsks} />
 
-export function StopAlarm() {
+export function StopAlarm({ asks = 0 }: { asks?: number }) {
   const [visible, setVisible] = useState(false)
-  // Looked up once, as the control is made; none when no alarm has rung in this run.
-  const [workerPort] = useState(() => lookupPortByName(ALARM_PORT_NAME))
+  // Looked up at each ask; none when no alarm has rung in this run.
+  const [workerPort, setWorkerPort] = useState(() => lookupPortByName(ALARM_PORT_NAME))
+  const [asked, setAsked] = useState(asks)
+  if (asked !== asks) {
+    // A new ask starts from a hidden control, as a freshly made one would.
+    setAsked(asks)
+    setVisible(false)
+    setWorkerPort(lookupPortByName(ALARM_PORT_NAME))
+  }
 
   useEffect(() => {
     console.debug('YOLO Building a new StopAlarm')
@@ -25,7 +32,7 @@ export function StopAlarm() {
     })
     if (workerPort !== undefined) send(workerPort, ['query', own.sendPort()])
     return () => own.close()
-  }, [workerPort])
+  }, [workerPort, asked])
 
   if (!visible) return null
 

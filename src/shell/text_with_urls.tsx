@@ -38,8 +38,8 @@ export const taskLinkPorts = injectionPoint({
   },
   /** Resolves once the page is open, not when it closes. */
   openTask: async (task: Task): Promise<void> => {
-    const { openTask } = await import('../tasks/single_task_page.ts')
-    void openTask(task)
+    const { openTaskPage } = await import('../tasks/open_task_page.ts')
+    void openTaskPage(task)
   },
 })
 

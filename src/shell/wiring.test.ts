@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ContinuousLocationAndroid2 } from '../attendance/continous_location_2.ts'
 import { taskCallPorts } from '../api/calls_tasks.ts'
 import { netPorts } from '../api/network_core.ts'
 import { restorePortDefaults } from '../model/injection_points.ts'
@@ -29,5 +30,13 @@ describe('the wiring', () => {
     // The identity holder's sign-out is a default of the request core, not wiring.
     expect([netPorts.showSnackBar2, netPorts.signOut, taskCallPorts.setAlarm, listPorts.showLoadFailure, threadPickers.pickContact]).toEqual(before)
     expect(await netPorts.getPushToken()).toBeUndefined()
+  })
+
+  it('ends the session when the server refuses the token, as a sign-out does', () => {
+    installWiring()
+    const stop = vi.spyOn(ContinuousLocationAndroid2, 'stop').mockImplementation(() => {})
+    netPorts.replaceStackWithLogin()
+    expect(stop).toHaveBeenCalledTimes(1)
+    stop.mockRestore()
   })
 })

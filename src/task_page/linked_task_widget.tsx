@@ -16,8 +16,8 @@ const COMPLETE = cssColor(Task.CompleteColor)
 async function openLinked(id: number): Promise<void> {
   try {
     const task = await CallNetwork.getTask(id, false)
-    const { openTask } = await import('../tasks/single_task_page.ts')
-    await openTask(task)
+    const { openTaskPage } = await import('../tasks/open_task_page.ts')
+    await openTaskPage(task)
   } catch (e) {
     console.debug('linked task not opened: ' + String(e))
   }

@@ -1,26 +1,22 @@
-import { createElement, useEffect, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { Box, Card, CardActionArea, Typography } from '@mui/material'
 import mime from 'mime'
 import { CallNetwork } from '../api/network.ts'
-import { Task } from '../model/task.ts'
-import { SelfUserInfo } from '../model/user_meta.ts'
+import type { Task } from '../model/task.ts'
 import { getShareTarget, type SharedFile } from '../platform/share_target.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { sendStackButContinue, sendStackOnError } from '../shell/error_reporting.ts'
-import { push, useRoute } from '../shell/navigator.tsx'
+import { useRoute } from '../shell/navigator.tsx'
 import { WrapForWeb } from '../shell/page_elements.tsx'
-import { SingleTaskPageModel } from '../tasks/single_task_page.ts'
+import { openTaskPage } from '../tasks/open_task_page.ts'
 import { useModel } from '../shell/use_model.ts'
 import { showChooseFormat } from './choose_format.tsx'
 import { ListLoading, SearchAppBar } from './list_page_parts.tsx'
 import { ShareIntentModel } from './share_intent_model.ts'
 import { imageAspect, uploadSharedFiles, type ShareUploadPorts } from './share_upload.ts'
-import { TaskPage } from './task_page.tsx'
 
 // Files shared into the app from another app: pick an ongoing task, the files go into its thread
 // one by one, then its page opens. Closes with the task as the page left it, or with nothing.
-
-const doNothing = () => {}
 
 const uploadPorts: ShareUploadPorts<SharedFile> = {
   progress: (caption, operation) => showCircularProgressWithFunc(caption, false, operation),
@@ -54,11 +50,8 @@ export function ShareIntentTeamTasks({ files: given }: ShareIntentTeamTasksProps
       console.debug('shared files not uploaded: ' + String(e))
       return
     }
-    const pageModel = new SingleTaskPageModel(uploaded.getId(), SelfUserInfo.get(), doNothing, doNothing)
-    pageModel.setTask(uploaded)
-    const result = await push(createElement(TaskPage, { task, model: pageModel, callback: doNothing }))
-    // A completed or deleted task comes back as the page's result; otherwise the model has the latest.
-    route?.close(result instanceof Task ? result : (pageModel.tasks[0] ?? uploaded))
+    // A completed or deleted task comes back as the page's result; otherwise its model's latest.
+    route?.close(await openTaskPage(uploaded))
   }
 
   return (

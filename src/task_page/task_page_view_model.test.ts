@@ -127,10 +127,13 @@ describe('live updates', () => {
 
   it('a closed page stops listening and lets go of the model', () => {
     const p = setUp()
-    expect(p.model.rebuildHook).toBeDefined()
+    const before = p.vm.version
+    p.model.rebuildHook()
+    expect(p.vm.version).toBe(before + 1)
     p.stop()
     expect(p.listening()).toBe(false)
-    expect(p.model.rebuildHook).toBeUndefined()
+    p.model.rebuildHook()
+    expect(p.vm.version).toBe(before + 1)
   })
 })
 

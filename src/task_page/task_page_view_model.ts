@@ -88,13 +88,13 @@ export class TaskPageViewModel implements ChangeNotifier {
     this.disposed = false
     const unsubscribe = this.deps.subscribe((msg) => this.onLiveMessage(msg))
     const unsubscribeReconnect = this.deps.onReconnect(() => void this.refresh())
-    this.model.rebuildHook = () => this.notify()
+    const unsubscribeModel = this.model.subscribe(() => this.notify())
     void this.refresh(shown)
     return () => {
       this.disposed = true
       unsubscribe()
       unsubscribeReconnect()
-      if (this.model.rebuildHook !== undefined) this.model.rebuildHook = undefined
+      unsubscribeModel()
       this.scroller = undefined
     }
   }

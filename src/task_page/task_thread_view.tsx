@@ -15,6 +15,7 @@ import { dividerWithText } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import type { SingleTaskPageModel } from '../tasks/single_task_page.ts'
 import { useModel } from '../shell/use_model.ts'
+import { SCROLL_SETTLED_MS } from '../tasks/still_while_scrolling.ts'
 import { followScrolling, TileBudget } from '../tasks/tile_budget.ts'
 import { AudioWidgetState } from './attachments/audio_row_state.ts'
 import { audioRowPorts } from './attachments/audio_widget.tsx'
@@ -30,8 +31,6 @@ import { boxWidth, canCaption, canSwipe, isGuestEntry, kindWord, nextAudio, sect
 const SECONDARY = SecondaryColor
 /** The share of the card the action pane takes when swiped open. */
 const PANE_SHARE = 0.7
-/** How long after its last scroll event the page counts as still. */
-const SCROLL_SETTLED_MS = 200
 
 function estimateHeight(att: Attachment | undefined): number {
   if (att === undefined || att.deleted) return 80

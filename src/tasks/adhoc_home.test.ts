@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { Workflow, WorkflowStep } from '../model/workflow.ts'
-import { displayStepsFor, isChosen, popupOptions } from './adhoc_home.tsx'
+import { displayStepsFor, isChosen, popupOptions } from './home_menu.ts'
 import { TaskPageModel } from './task_page_model.ts'
 
 function modelWith(workflows: Workflow[]): TaskPageModel {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react'
+import { createContext, useContext, useEffect } from 'react'
 import { DayPicker, type DayButtonProps } from 'react-day-picker'
 import 'react-day-picker/style.css'
 import { addDays, isAfter, isBefore, isSameDay, startOfDay } from 'date-fns'
@@ -9,6 +9,8 @@ import type { StartAndEnd } from '../model/day_report.ts'
 import { downloadExcel } from '../attendance/user_report_graph.tsx'
 import { SecondaryColor } from '../shell/globals.ts'
 import { buildDivider } from '../shell/page_elements.tsx'
+import { useModel } from '../shell/use_model.ts'
+import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import { getMonthForCalendarQuery, type TaskPageModel } from './task_page_model.ts'
 import { chooseAfterRange, chooseDay, type CalendarSelection } from './user_task_page_state.ts'
 import './calendar.css'
@@ -55,14 +57,27 @@ function DayWithMarkers({ day, modifiers, children, ...button }: DayButtonProps)
 /**
  * The calendar's own view state: range mode and the counts loaded so far. The page holds it while
  * range mode is on, so a list refresh (which rebuilds the header) keeps it; leaving range mode drops it.
+ * The calendar on screen redraws on its notifications, which also follow a change of the
+ * selection (held by the page) made through the calendar.
  */
-export class CalendarViewState {
+export class CalendarViewState implements ChangeNotifier {
   rangeSelectionMode = false
   readonly loadedMonths = new Set<number>()
   readonly loading = new Set<number>()
   eventsByDate: ReadonlyMap<number, CalendarEventData> = new Map()
-  /** The rebuild of the calendar now on screen. */
-  onChange: (() => void) | undefined
+  private readonly listeners = new ChangeListeners()
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener)
+  }
+
+  get version(): number {
+    return this.listeners.version
+  }
+
+  changed(): void {
+    this.listeners.notify()
+  }
 
   /** Loads the counts of the day's month once; a failed month is asked again at the next visit. */
   populateCalendarEvents(day: Date, load: (day: Date) => Promise<CalendarEventData[]>): void {
@@ -76,7 +91,7 @@ export class CalendarViewState {
         for (const e of list) next.set(e.date, e)
         this.eventsByDate = next
         this.loadedMonths.add(month)
-        this.onChange?.()
+        this.changed()
       },
       (e: unknown) => {
         this.loading.delete(month)
@@ -88,18 +103,13 @@ export class CalendarViewState {
 
 export function Calendar(p: CalendarProps & { holder: { current?: unknown } }) {
   const view = (p.holder.current ??= new CalendarViewState()) as CalendarViewState
-  const [, setBuild] = useState(0)
-  const rebuild = () => setBuild((n) => n + 1)
+  useModel(view)
   const focusedDay = p.getFocusedDay()
   console.debug('building calendar with focusDate = ' + focusedDay.toString())
 
   const { getFocusedDay, loadMonthEvents } = p
   useEffect(() => {
-    view.onChange = () => setBuild((n) => n + 1)
     view.populateCalendarEvents(getFocusedDay(), loadMonthEvents)
-    return () => {
-      view.onChange = undefined
-    }
     // When the calendar is built; page changes load their own month.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view])
@@ -117,7 +127,7 @@ export function Calendar(p: CalendarProps & { holder: { current?: unknown } }) {
       console.debug('changed newFocusedDay to ' + selection.focusedDay.toString())
     }
     p.applySelection()
-    rebuild()
+    view.changed()
   }
 
   const onDayClick = (tapped: Date) => {
@@ -143,7 +153,7 @@ export function Calendar(p: CalendarProps & { holder: { current?: unknown } }) {
     p.setFocusedDay(month)
     view.populateCalendarEvents(month, p.loadMonthEvents)
     console.debug('changed newFocusedDay to ' + month.toString())
-    rebuild()
+    view.changed()
   }
 
   const lastDay = addDays(new Date(), 365)

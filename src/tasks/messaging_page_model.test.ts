@@ -100,7 +100,7 @@ describe('picked files', () => {
     const { model, task, updates } = await sinkPage()
     const before = task.attachments.length
     const rebuilt = vi.fn()
-    model.rebuildHook = rebuilt
+    model.subscribe(rebuilt)
 
     await model[op](task)
 

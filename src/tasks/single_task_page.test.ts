@@ -10,16 +10,8 @@ import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { navigatorKey } from '../shell/navigator.tsx'
 import type { TaskPageProps } from '../task_page/task_page.tsx'
 import { LoadMoreTasks, NoMoreTasks, StaleListAnswer } from '../model/list_placeholders.ts'
-import {
-  ArchiveInfo,
-  ArchiveModel,
-  goToTask,
-  openTask,
-  popWithTask,
-  SingleTaskPageModel,
-  TagInfo,
-  TagModel,
-} from './single_task_page.ts'
+import { goToTask, openTaskPage, popWithTask } from './open_task_page.ts'
+import { ArchiveInfo, ArchiveModel, SingleTaskPageModel, TagInfo, TagModel } from './single_task_page.ts'
 import { listPorts } from './task_page_model.ts'
 import { resetProcessState } from '../test_support/reset.ts'
 
@@ -81,8 +73,8 @@ describe('SingleTaskPageModel', () => {
     const updates: [number, Task][] = []
     const model = new SingleTaskPageModel(7, plumbing, (id, task) => updates.push([id, task]))
     model.setTask(Task.fromJson(t(7)))
-    const rebuild = vi.fn((change: () => void) => change())
-    model.rebuildHook = rebuild
+    const rebuild = vi.fn()
+    model.subscribe(rebuild)
 
     await model.update(t(8, { name: 'Other' }))
 
@@ -233,9 +225,9 @@ describe('navigation', () => {
     expect(navigatorKey.length).toBe(1)
   })
 
-  it('openTask answers the task its page closes with', async () => {
+  it('openTaskPage answers the task its page closes with', async () => {
     const task = Task.fromJson(t(7, { newMsg: true }))
-    const result = openTask(task)
+    const result = openTaskPage(task)
     expect(task.newMsg).toBe(false)
     const latest = Task.fromJson(t(7, { name: 'Latest' }))
     popWithTask(latest)

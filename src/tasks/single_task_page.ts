@@ -1,34 +1,13 @@
-import { createElement, lazy } from 'react'
 import { CallNetwork } from '../api/network.ts'
 import type { Json } from '../model/json_read.ts'
 import type { Tag } from '../model/tag.ts'
 import { Task } from '../model/task.ts'
 import { SelfUserInfo, UserWithInfo } from '../model/user_meta.ts'
-import { navigatorKey, push } from '../shell/navigator.tsx'
-import type { TaskPageProps } from '../task_page/task_page.tsx'
-import { listPorts, TaskPageModel } from './task_page_model.ts'
+import { listPorts, nextTask, TaskPageModel } from './task_page_model.ts'
 import { StaleListAnswer } from '../model/list_placeholders.ts'
 
-// The models of one task page, of one tag's tasks and of the archive, and the one way to open a task.
-
-/** The task page's code, fetched ahead while the app is idle so that a tap opens it at once. */
-type TaskPageModule = typeof import('../task_page/task_page.tsx')
-let pageModule: TaskPageModule | undefined
-const loadTaskPage = () =>
-  import('../task_page/task_page.tsx').then((m) => {
-    pageModule = m
-    return m
-  })
-const LazyTaskPage = lazy(async () => ({ default: (await loadTaskPage()).TaskPage }))
-export function preloadTaskPage(): void {
-  loadTaskPage().catch((e: unknown) => console.debug('task page not preloaded: ' + String(e)))
-}
-
-/** The page itself once its code is in, so a tap builds it at once; until then it suspends. */
-function TaskPage(props: TaskPageProps) {
-  return pageModule === undefined ? createElement(LazyTaskPage, props) : createElement(pageModule.TaskPage, props)
-}
-if (typeof window !== 'undefined') setTimeout(preloadTaskPage, 1000)
+// The models of one task page, of one tag's tasks and of the archive. The page opens through
+// openTaskPage (open_task_page.ts).
 
 const doNothing = () => {}
 const byIdDesc = (a: Task, b: Task) => b.getId() - a.getId()
@@ -119,7 +98,6 @@ export class SingleTaskPageModel extends TaskPageModel {
   override async update(json: Json): Promise<void> {
     const task = Task.fromJson(json)
     this.setTaskForSinglePage(task)
-    this.rebuildHook?.(doNothing)
     this.onUpdate(this.id, task)
   }
 
@@ -180,6 +158,7 @@ export class TagModel extends OnePageAtATime {
   protected async fetchPage(generation: number): Promise<void> {
     const cursor = this.tasks.length <= 1 ? -1 : this.tasks[this.tasks.length - 2].getId()
     const answer = await CallNetwork.getTagTasks(cursor, [this.tagInfo.getUserId()])
+    await nextTask()
     if (generation !== this.generation) return
     if (answer.length === 0) this.markTaskEnd()
     else this.addTasks([...answer].sort(byIdDesc))
@@ -194,35 +173,9 @@ export class ArchiveModel extends OnePageAtATime {
 
   protected async fetchPage(generation: number): Promise<void> {
     const answer = await CallNetwork.getArchivedTasks()
+    await nextTask()
     if (generation !== this.generation) return
     this.addTasks([...answer].sort(byIdDesc))
     this.markTaskEnd()
   }
-}
-
-/**
- * Fetches the task and opens its page (a push message, an alarm). Resolves once the page is open;
- * what it closes with reaches the lists through the server's live update of the task.
- */
-export async function goToTask(taskId: number): Promise<void> {
-  const task = await CallNetwork.getTask(taskId, false)
-  void openTask(task)
-}
-
-/**
- * Opens the page of a task already loaded: the one way every opener opens it. Answers what the
- * page closed with: the completed task, a DeletedTask, or, when it closed without a result, the
- * task its model holds.
- */
-export async function openTask(task: Task): Promise<Task> {
-  const model = SingleTaskPageModel.forTaskPage(task)
-  const result = await push<Task>(createElement(TaskPage, { task, model, callback: doNothing }))
-  if (result instanceof Task) return result
-  const slot = model.tasks[0]
-  return slot !== undefined && slot.getId() === task.getId() ? slot : task
-}
-
-/** Closes the top route with the task as its result; with a single route nothing happens. */
-export function popWithTask(task: Task): void {
-  if (navigatorKey.canPop()) navigatorKey.pop(task)
 }

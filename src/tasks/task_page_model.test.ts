@@ -582,3 +582,94 @@ describe('workflows and alarms', () => {
     expect(setAlarm).not.toHaveBeenCalled()
   })
 })
+
+describe('notifying the pages', () => {
+  /** What the listeners saw at each notification: the ids of the list and its count. */
+  function watch(model: TaskPageModel): { seen: string[]; last: () => string | undefined } {
+    const seen: string[] = []
+    model.subscribe(() => seen.push(`${ids(model.tasks).join(',')}|${model.ongoingCount}`))
+    return { seen, last: () => seen.at(-1) }
+  }
+  const now = (model: TaskPageModel) => `${ids(model.tasks).join(',')}|${model.ongoingCount}`
+
+  async function loaded(): Promise<TaskPageModel> {
+    force('tasksV5', [t(1), t(2), markerJson(9)])
+    const model = homeList()
+    await model.getTask(0, noop)
+    return model
+  }
+
+  it.each<[string, (m: TaskPageModel) => Promise<unknown>]>([
+    ['a next page', async (m) => {
+      force('tasksV5', [t(3)])
+      await m.getTask(2, noop)
+    }],
+    ['a failed page', async (m) => {
+      vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(noop)
+      force('tasksV5', 'down', 500)
+      await m.getTask(2, noop).catch(noop)
+    }],
+    ['a reload', async (m) => {
+      force('tasksV5', [t(5), markerJson(1)])
+      await m.reload()
+    }],
+    ['a refresh that starts over', (m) => m.refresh()],
+    ['a range', async (m) => {
+      force('tasks_for_range', [t(8)])
+      m.setSelectedRange(20240101, 20240131)
+      await m.refresh()
+    }],
+    ['a catch-up', async (m) => {
+      force('tasksV5', [t(6), markerJson(9)])
+      await m.catchUp()
+    }],
+    ['a live insert', async (m) => m.websocketUpdate(Task.fromJson(t(7)))],
+    ['a live move to the top', async (m) => m.websocketUpdate(Task.fromJson(t(2, { name: 'moved' })))],
+    ['a written-back task', (m) => m.updateFromTask(Task.fromJson(t(1, { name: 'renamed' })))],
+    ['the end of the list', async (m) => m.markTaskEnd()],
+    ['tasks added', async (m) => m.addTasks([Task.fromJson(t(9))])],
+  ])('the listeners hear %s, and see the list as it ends', async (_what, change) => {
+    const model = await loaded()
+    const w = watch(model)
+    await change(model)
+    expect(w.seen.length).toBeGreaterThan(0)
+    expect(w.last()).toBe(now(model))
+  })
+
+  it('hears a reload once, when its rows are taken over, not while the fresh page is read', async () => {
+    const model = await loaded()
+    const w = watch(model)
+    force('tasksV5', [t(5), markerJson(1)])
+    await model.reload()
+    expect(w.seen).toEqual(['5,-2|1'])
+  })
+
+  it('a shown refresh moves the refresh and top counts only on success, and shows a failure once', async () => {
+    const model = await loaded()
+    const failure = vi.spyOn(listPorts, 'showLoadFailure').mockImplementation(noop)
+    const w = watch(model)
+    const before = now(model)
+
+    force('tasksV5', 'down', 500)
+    expect(await model.refreshShown()).toBe(false)
+    expect([model.refreshes, model.topResets, model.refreshing, failure.mock.calls.length]).toEqual([0, 0, 0, 1])
+    expect(w.last()).toBe(before)
+
+    force('tasksV5', [t(4), markerJson(3)])
+    expect(await model.refreshShown()).toBe(true)
+    expect([model.refreshes, model.topResets, model.refreshing]).toEqual([1, 1, 0])
+    expect(w.last()).toBe('4,-2|3')
+  })
+
+  it('the filter setters notify, and a workflow starts from all of its steps', () => {
+    const model = homeList()
+    const heard = vi.fn()
+    model.subscribe(heard)
+    model.setStep(5)
+    model.setWorkflow(2)
+    model.setMyTasksOnly(true)
+    model.rebuildHook()
+    expect([model.workflowId, model.stepId, model.myTasksOnly]).toEqual([2, -1, true])
+    expect(heard).toHaveBeenCalledTimes(4)
+  })
+})

@@ -21,6 +21,14 @@ export function getMonthForCalendarQuery(date: Date): number {
   return date.getFullYear() * 100 + date.getMonth() + 1
 }
 
+/**
+ * Resolves in a task of its own. A page's answer is read in the task that received it, and its
+ * rows are built in the next one: a frame of a fling then never holds both.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** A failed page fetch is shown once, whatever page shows the list; the shell shows it at start-up. */
 export const listPorts = injectionPoint({
   showLoadFailure: (e: unknown): void => {
@@ -40,8 +48,6 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   readonly user: UserWithInfo | undefined
   myTasksOnly: boolean
   tasks: Task[] = [new LoadMoreTasks()]
-  rebuildHook: ((change: () => void) => void) | undefined
-  refreshHook: ((arg: boolean) => void) | undefined
   workflowId = -1
   stepId = -1
   workflows: Workflow[] = []
@@ -49,6 +55,12 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   selectedEnd = -1
   ongoingCount = -1
   firstLoad = true
+  /** Refreshes asked for by the page or the controls beside it, under way. */
+  refreshing = 0
+  /** Moves on every refresh that brought the first page afresh. */
+  refreshes = 0
+  /** Moves whenever the list is to be shown from its top again (after a refresh, say). */
+  topResets = 0
 
   /** Where each id first stands in `tasks`, for the list it was made from (see listedTask). */
   private index: { of: Task[]; length: number; at: Map<number, number> } | undefined
@@ -56,7 +68,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   protected generation = 0
   /** The completed list's cursor: lastUpdated of the oldest task of the last server page, -1 before the first. */
   private completedCursor = -1
-  private readonly listeners = new ChangeListeners()
+  private listeners = new ChangeListeners()
   /** A copy reading a first page for reload: its failure is the reload's to show. */
   protected quiet = false
 
@@ -74,6 +86,65 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
 
   get version(): number {
     return this.listeners.version
+  }
+
+  /** Every change of what the list shows ends here: the pages redraw from the listeners. */
+  protected notify(): void {
+    this.listeners.notify()
+  }
+
+  /** The redraw of whatever shows this model, after the change given. */
+  rebuildHook(change: () => void = () => {}): void {
+    change()
+    this.notify()
+  }
+
+  /** A refresh of the shown list, as a pull-down would start it; its failure is shown. */
+  refreshHook(_fromUser = false): void {
+    void this.refreshShown()
+  }
+
+  /**
+   * Reads the first page afresh while the shown rows stay; on success the list shows from its top.
+   * A failure is shown, and the rows stay; a refresh that started meanwhile has the last word.
+   */
+  async refreshShown(): Promise<boolean> {
+    this.refreshing++
+    try {
+      await this.reload()
+      this.refreshes++
+      this.topResets++
+      return true
+    } catch (e) {
+      if (!(e instanceof StaleListAnswer)) listPorts.showLoadFailure(e)
+      return false
+    } finally {
+      this.refreshing--
+      this.notify()
+    }
+  }
+
+  /** The list is to be shown from its top again, without a read. */
+  showFromTop(): void {
+    this.topResets++
+    this.notify()
+  }
+
+  /** A workflow filter (-1 for none), from all of its steps. */
+  setWorkflow(workflowId: number): void {
+    this.workflowId = workflowId
+    this.stepId = -1
+    this.notify()
+  }
+
+  setStep(stepId: number): void {
+    this.stepId = stepId
+    this.notify()
+  }
+
+  setMyTasksOnly(on: boolean): void {
+    this.myTasksOnly = on
+    this.notify()
   }
 
   /**
@@ -160,6 +231,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     } catch (e) {
       throw this.pageFailed(generation, e)
     }
+    await nextTask()
     if (generation !== this.generation) throw new StaleListAnswer()
 
     const listed = new Set(this.tasks.map((t) => t.getId()))
@@ -183,7 +255,9 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     }
     this.tasks = tasks
     this.setAlarms()
+    // The caller notes the fetch's end before the pages redraw from the new rows.
     onChange()
+    this.notify()
     return this.entryAt(index)
   }
 
@@ -196,6 +270,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
       for (;;) {
         const cursor = this.completedCursor
         const answer = await CallNetwork.completedV5(cursor, this.assigneeId())
+        await nextTask()
         if (generation !== this.generation) throw new StaleListAnswer()
         if (answer.length === 0) {
           this.tasks = [...this.tasks, new NoMoreTasks()]
@@ -218,6 +293,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
       throw e instanceof StaleListAnswer ? e : this.pageFailed(generation, e)
     }
     onChange()
+    this.notify()
     return this.entryAt(index)
   }
 
@@ -228,6 +304,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   private pageFailed(generation: number, e: unknown): unknown {
     if (generation !== this.generation) return new StaleListAnswer()
     this.tasks = [...this.tasks, new LoadMoreTasks()]
+    this.notify()
     if (!this.quiet) listPorts.showLoadFailure(e)
     return e
   }
@@ -264,6 +341,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
       if (generation !== this.generation) return
       this.tasks = this.filterWorkflows(answer)
     }
+    this.notify()
     this.loadWorkflows()
   }
 
@@ -286,6 +364,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     this.ongoingCount = next.ongoingCount
     this.completedCursor = next.completedCursor
     this.index = undefined
+    this.notify()
     this.loadWorkflows()
   }
 
@@ -311,6 +390,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     }
     this.tasks = [...fresh, ...tasks]
     this.setAlarms()
+    this.notify()
   }
 
   /** This list with the same settings and no rows, for reading a first page beside the shown one. */
@@ -322,6 +402,8 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     copy.completedCursor = -1
     copy.index = undefined
     copy.quiet = true
+    // The copy's changes are its own until the reload takes its rows over.
+    copy.listeners = new ChangeListeners()
     return copy
   }
 
@@ -330,7 +412,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
       try {
         const workflows = await CallNetwork.getWorkflows()
         this.workflows = workflows
-        this.listeners.notify()
+        this.notify()
       } catch (e) {
         console.debug('loading workflows failed: ' + String(e))
       }
@@ -348,11 +430,13 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     const tasks = [...this.tasks]
     tasks[i] = task
     this.tasks = tasks
+    this.notify()
   }
 
   /** A live-updated task goes to the top whatever the order, filters or range. */
   websocketUpdate(task: Task): void {
     this.tasks = [task, ...this.tasks.filter((t) => t.getId() !== task.getId())]
+    this.notify()
   }
 
   async update(json: Json): Promise<void> {
@@ -366,6 +450,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   setSelectedRange(start: number, end: number): void {
     this.selectedStart = start
     this.selectedEnd = end
+    this.notify()
   }
 
   /** Created, completed and due counts of the listed entries within the range. */
@@ -389,6 +474,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
   /** The placeholder at the end becomes the end of the list. */
   markTaskEnd(): void {
     this.tasks = [...this.tasks.slice(0, -1), new NoMoreTasks()]
+    this.notify()
   }
 
   /** Inserts the tasks before the placeholder, which stays at the end. */
@@ -396,10 +482,12 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     const placeholder = this.tasks[this.tasks.length - 1]
     const head = this.tasks.slice(0, -1)
     this.tasks = placeholder === undefined ? [...head, ...tasks] : [...head, ...tasks, placeholder]
+    this.notify()
   }
 
   setTaskForSinglePage(task: Task): void {
     this.tasks = [task, ...this.tasks.slice(1)]
+    this.notify()
   }
 
   async completeTask(taskId: number): Promise<Json> {

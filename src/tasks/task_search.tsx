@@ -7,7 +7,7 @@ import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { taskDate, trimString } from '../shell/formatting.ts'
 import { buildDivider, buttonStyleGen } from '../shell/page_elements.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
-import { openTask } from './single_task_page.ts'
+import { openTaskPage } from './open_task_page.ts'
 import { SearchListModel } from './search_model.ts'
 import type { ListTaskResults, TaskSearchResult } from '../model/search_results.ts'
 import { useModel } from '../shell/use_model.ts'
@@ -27,7 +27,7 @@ async function openHit(hit: TaskSearchResult, onClosed?: (task: Task) => void): 
     showSnackBar(OPEN_HIT_FAILED)
     return
   }
-  const closed = await openTask(task)
+  const closed = await openTaskPage(task)
   onClosed?.(closed)
 }
 

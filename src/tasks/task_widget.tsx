@@ -11,7 +11,7 @@ import { adhocReportDate, datetime, taskDate } from '../shell/formatting.ts'
 import { showSnackBar } from '../shell/snackbar.tsx'
 import { isSignedInUser } from '../shell/user_display_name.tsx'
 import { AudioWidgetState } from '../task_page/audio_widget.ts'
-import { openTask } from './single_task_page.ts'
+import { openTaskPage } from './open_task_page.ts'
 import {
   actionable,
   assignmentTrack,
@@ -295,10 +295,10 @@ export function nameWidget(task: Task): ReactNode {
 export async function openFromTile(taskId: number, model: TaskPageModel): Promise<void> {
   const task = model.listedTask(taskId)
   if (task === undefined) return
-  const back = await openTask(task)
+  const back = await openTaskPage(task)
   // A DeletedTask takes the row's place too: a deleted entry draws nothing.
   if (back.getId() > 0) await model.updateFromTask(back)
-  model.rebuildHook?.(() => {})
+  model.rebuildHook()
   AudioWidgetState.stopPlayerFromOtherPagers()
 }
 

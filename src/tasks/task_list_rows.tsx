@@ -1,0 +1,84 @@
+import { memo, useEffect, type ReactNode } from 'react'
+import { Box, Button, CircularProgress } from '@mui/material'
+import { PersonalInfo } from '../api/personal_info.ts'
+import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from '../model/list_placeholders.ts'
+import { HiddenTask, type Task } from '../model/task.ts'
+import { buttonStyleGen, dividerWithText } from '../shell/page_elements.tsx'
+import type { ListContext } from './task_list_page_state.ts'
+import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
+
+// The rows of a task list: a task's tile, a hidden task, the placeholder that fetches the next
+// page, the list's end, the completed tasks' button; and the waiting row of an emptied list.
+
+export function circularProgress(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '5px' }} data-testid="row-waiting">
+      {/* The stroke is drawn in a 44-unit box scaled to the size: this makes it 4 px wide. */}
+      <CircularProgress thickness={(4 * 44) / 28} size={28} />
+    </Box>
+  )
+}
+
+export const ListFooter = memo(function ListFooter({ ctx }: { ctx: ListContext }) {
+  // Rows come back with the answer; meanwhile an emptied list shows that it is waiting.
+  if (ctx.model.tasks.length > 0 || (ctx.page.busy === 0 && ctx.model.refreshing === 0)) return null
+  return circularProgress()
+})
+
+interface TaskRowProps {
+  index: number
+  entry: Task
+  last: boolean
+  ctx: ListContext
+}
+
+export const TaskRow = memo(function TaskRow({ index, entry, last, ctx }: TaskRowProps) {
+  return rowContent(index, entry, last, ctx)
+})
+
+function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext): ReactNode {
+  if (entry instanceof LoadMoreTasks) return <LoadMoreRow index={index} entry={entry} last={last} ctx={ctx} />
+  if (entry.deleted) return null
+  if (entry instanceof HiddenTask) return <HiddenTaskRow task={entry} />
+  if (entry instanceof NoMoreTasks) {
+    return (
+      <Box key={-1} sx={{ pt: '20px', pb: '30px' }} data-testid="no-more-tasks">
+        {dividerWithText('No more Tasks', 700, 'black', 15)}
+      </Box>
+    )
+  }
+  if (entry instanceof ShowCompletedTasks) {
+    return (
+      <Box sx={{ px: '50px', pt: '10px', pb: '20px' }}>
+        <Button variant="contained" fullWidth sx={buttonStyleGen} onClick={ctx.openCompleted} data-testid="show-completed">
+          {PersonalInfo.Lang.get('CHECK_COMPLETED_TASK')}
+        </Button>
+      </Box>
+    )
+  }
+  return <TaskWidget taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} budget={ctx.page.tiles} />
+}
+
+/** The placeholder row: building it fetches the next page; after a failure it offers to try again. */
+function LoadMoreRow({ index, entry, last, ctx }: { index: number; entry: Task; last: boolean; ctx: ListContext }) {
+  const { loadRow } = ctx
+  const failed = ctx.page.failed.has(entry)
+  // One page at a time: a placeholder built while a page is on its way asks once that is over.
+  const fetching = ctx.page.inFlight.size > 0
+  useEffect(() => {
+    if (last && !failed && !fetching) loadRow(index, entry)
+  }, [index, entry, last, failed, fetching, loadRow])
+  return (
+    <div data-testid="load-more-tasks" data-failed={failed}>
+      {failed ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
+          <Button variant="outlined" onClick={() => ctx.retryRow(index, entry)}>
+            Try again
+          </Button>
+        </Box>
+      ) : (
+        circularProgress()
+      )}
+    </div>
+  )
+}

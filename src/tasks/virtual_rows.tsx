@@ -1,0 +1,54 @@
+import { useCallback, type Key, type ReactNode } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
+
+// Rows of one fixed height in a scrolling element, of which only those in view and a few beyond
+// are built. No row is measured: each stands in its own box, placed by its index, so a row coming
+// or going moves no other.
+
+export interface VirtualRowsProps {
+  count: number
+  /** Stable while the rows are: the rows' places are worked out again only when it changes. */
+  getItemKey: (index: number) => Key
+  rowHeight: number
+  /** Rows built beyond each end of the view. */
+  overscan: number
+  getScrollElement: () => HTMLElement | null
+  /** How far below the scrolling content's top the first row stands (what scrolls above the rows). */
+  scrollMargin?: number
+  /** The row's content; null builds no box for it. */
+  renderRow: (index: number) => ReactNode
+  className?: string
+  rowClassName?: string
+}
+
+export function VirtualRows({ count, getItemKey, rowHeight, overscan, getScrollElement, scrollMargin = 0, renderRow, className, rowClassName }: VirtualRowsProps) {
+  const estimateSize = useCallback(() => rowHeight, [rowHeight])
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan,
+    // The rows a scroll brings in are built in a task of their own, not inside the frame's scroll
+    // handling: a fling's frame then only lays out and paints, and the rows beyond the view (the
+    // overscan) are there before they are needed.
+    useFlushSync: false,
+    scrollMargin,
+    // Rows for the first frame, before the list has measured its box.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  })
+  const margin = virtualizer.options.scrollMargin
+  return (
+    <div className={className} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = renderRow(item.index)
+        if (row === null) return null
+        return (
+          <div key={item.key} className={rowClassName} data-index={item.index} style={{ top: item.start - margin }}>
+            {row}
+          </div>
+        )
+      })}
+    </div>
+  )
+}
