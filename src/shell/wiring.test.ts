@@ -32,11 +32,11 @@ describe('the wiring', () => {
     expect(await netPorts.getPushToken()).toBeUndefined()
   })
 
-  it('ends the session when the server refuses the token, as a sign-out does', () => {
+  it('ends the session when the server refuses the token, as a sign-out does', async () => {
     installWiring()
     const stop = vi.spyOn(ContinuousLocationAndroid2, 'stop').mockImplementation(() => {})
     netPorts.replaceStackWithLogin()
-    expect(stop).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(stop).toHaveBeenCalledTimes(1))
     stop.mockRestore()
   })
 })

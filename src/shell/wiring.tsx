@@ -2,7 +2,6 @@ import { lazy } from 'react'
 import { taskCallPorts } from '../api/calls_tasks.ts'
 import { netPorts } from '../api/network_core.ts'
 import { getPush } from '../platform/push.ts'
-import { stopSession } from './session.ts'
 import { listPorts, loadFailureText } from '../tasks/task_page_model.ts'
 import { messagingPorts, threadPickers } from '../tasks/messaging_page_model.ts'
 import { alertForConfirmation, pop, showCircularProgressWithFunc } from './dialogs.tsx'
@@ -41,8 +40,9 @@ export function installWiring(): void {
   // The request layer knows no UI: its snackbar and the sign-out page come from the shell.
   netPorts.showSnackBar2 = showSnackBar2
   netPorts.replaceStackWithLogin = () => {
-    // A refused token ends the signed-in account's work (tracking, shares) as a sign-out does.
-    stopSession()
+    // A refused token ends the signed-in account's work (tracking, shares) as a sign-out does. The
+    // session's code is the home screen's: it is loaded whenever a session runs.
+    void import('./session.ts').then((m) => m.stopSession())
     void replaceAll(<LoginPage />)
   }
   // The phone's model name and push token are the device's, read through the shell and the platform layer.
