@@ -1,34 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, type DevControl } from './fixtures'
 import { choosePopup, openHome } from './home_helpers'
+import { createTaskAs, ymd } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 
 // The task-due alarm in the browser: the scheduler's timer fires at the deadline under Playwright's
 // clock, the ringing side shows the notification and plays the sound, and the home bar's STOP talks
 // to the "alarm_isolate" port.
 
-const ymd = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
-
 async function createDueTask(request: APIRequestContext, name: string, dueDate: number, deadline: number): Promise<number> {
-  const res = await request.post('create_task', {
-    headers: { Authorization: SEED.staff1.token },
-    multipart: {
-      task_name: name,
-      assignee_id: String(SEED.staff1.id),
-      urgent: 'false',
-      workflow_id: '-1',
-      platform: 'android',
-      priority: '5',
-      tags: '[]',
-      send_whatsapp: 'false',
-      attrs: '{}',
-      dueDate: String(dueDate),
-      deadline: String(deadline),
-      description: '',
-    },
-  })
-  expect(res.status()).toBe(200)
-  return ((await res.json()) as { taskId: number }).taskId
+  return createTaskAs(request, SEED.staff1.token, { name, assignee: SEED.staff1.id, dueDate, deadline })
 }
 
 interface Recorded {

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test'
 import { addDays, addMonths, format, startOfMonth } from 'date-fns'
 import { test, expect } from './fixtures'
 import { SEED } from '../devserver/seed.ts'
-import { apiGet, clearRequests, list, openHomeList, queryOf, requestsTo, scrollUntil, type WireTask } from './task_list_helpers'
+import { apiGet, clearRequests, createTaskAs, list, openHomeList, queryOf, requestsTo, scrollUntil, ymd, type WireTask } from './task_list_helpers'
 
-const ymd = (d: Date) => Number(format(d, 'yyyyMMdd'))
 const month = (d: Date) => Number(format(d, 'yyyyMM'))
 const calendar = (page: Page) => list(page).getByTestId('calendar')
 
@@ -16,23 +15,7 @@ interface DayCounts {
 
 /** A task for the admin due on the given day, created now, as the Create Task screen sends it. */
 async function createDue(request: Parameters<typeof requestsTo>[0], name: string, due: Date): Promise<void> {
-  const res = await request.post('create_task', {
-    headers: { Authorization: SEED.admin.token },
-    multipart: {
-      task_name: name,
-      assignee_id: String(SEED.admin.id),
-      urgent: 'false',
-      workflow_id: '-1',
-      platform: 'android',
-      priority: '5',
-      tags: '[]',
-      send_whatsapp: 'false',
-      attrs: '{}',
-      dueDate: String(ymd(due)),
-      description: '',
-    },
-  })
-  expect(res.status()).toBe(200)
+  await createTaskAs(request, SEED.admin.token, { name, assignee: SEED.admin.id, dueDate: ymd(due) })
 }
 
 /** Pages the calendar until the day is in the shown month, then taps it. */

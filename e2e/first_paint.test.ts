@@ -2,35 +2,16 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, openApp, signIn, type SeededUser } from './fixtures'
 import { holdAppCode } from './home_helpers'
 import { makeTask } from './task_page_helpers'
-import { list } from './task_list_helpers'
+import { createTaskAs, list, ymd } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 
 // The start-up frame draws its rows without the framework; the list's own rows take its place a
 // moment later. For the same tasks both must read the same, or the screen changes under the
 // user's eyes as the app comes up.
 
-const ymd = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
-
 /** A task due today by a deadline (hhmm), as the Create Task screen sends it. */
 async function dueBy(request: APIRequestContext, name: string, dueDate: number, deadline: number, priority: number): Promise<void> {
-  const res = await request.post('create_task', {
-    headers: { Authorization: SEED.admin.token },
-    multipart: {
-      task_name: name,
-      assignee_id: String(SEED.staff1.id),
-      urgent: 'false',
-      workflow_id: '-1',
-      platform: 'android',
-      priority: String(priority),
-      tags: '[]',
-      send_whatsapp: 'false',
-      attrs: '{}',
-      dueDate: String(dueDate),
-      deadline: String(deadline),
-      description: '',
-    },
-  })
-  expect(res.status()).toBe(200)
+  await createTaskAs(request, SEED.admin.token, { name, assignee: SEED.staff1.id, priority, dueDate, deadline })
 }
 
 interface RowPicture {

@@ -121,3 +121,33 @@ export async function touchPull(page: Page, dy: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
+
+/** A day as the server writes it: yyyymmdd. */
+export const ymd = (d: Date): number => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
+
+/** Creates a task as the Create Task screen sends it, by the holder of the token; answers its id. */
+export async function createTaskAs(
+  request: APIRequestContext,
+  token: string,
+  task: { name: string; assignee: number; priority?: number; dueDate?: number; deadline?: number },
+): Promise<number> {
+  const res = await request.post('create_task', {
+    headers: { Authorization: token },
+    multipart: {
+      task_name: task.name,
+      assignee_id: String(task.assignee),
+      urgent: 'false',
+      workflow_id: '-1',
+      platform: 'android',
+      priority: String(task.priority ?? 5),
+      tags: '[]',
+      send_whatsapp: 'false',
+      attrs: '{}',
+      ...(task.dueDate === undefined ? {} : { dueDate: String(task.dueDate) }),
+      ...(task.deadline === undefined ? {} : { deadline: String(task.deadline) }),
+      description: '',
+    },
+  })
+  expect(res.status()).toBe(200)
+  return ((await res.json()) as { taskId: number }).taskId
+}

@@ -2,13 +2,12 @@ import { createElement } from 'react'
 import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskJson } from '../../devserver/task_fixture.ts'
-import { net } from '../api/network_core.ts'
-import { PersonalInfo } from '../api/personal_info.ts'
 import { Task } from '../model/task.ts'
 import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { CreateTaskResult } from '../shell/create_task_result.ts'
 import { navigatorKey } from '../shell/navigator.tsx'
 import { snackbarKey } from '../shell/snackbar.tsx'
+import { resetProcessState } from '../test_support/reset.ts'
 import { createThenOpen, NEW_TASK_NOT_OPENED } from './create_then_open.ts'
 import { popWithTask } from './open_task_page.ts'
 import { TaskPageModel } from './task_page_model.ts'
@@ -26,9 +25,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   dev.reset()
-  net.baseUrl = dev.url
-  net.header['Authorization'] = SEED.admin.token
-  PersonalInfo.userId = String(SEED.admin.id)
+  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token, userId: SEED.admin.id })
   void navigatorKey.replaceAll(createElement('div', null, 'home'))
 })
 
