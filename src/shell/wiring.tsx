@@ -42,7 +42,9 @@ export function installWiring(): void {
   netPorts.replaceStackWithLogin = () => {
     // A refused token ends the signed-in account's work (tracking, shares) as a sign-out does. The
     // session's code is the home screen's: it is loaded whenever a session runs.
-    void import('./session.ts').then((m) => m.stopSession())
+    import('./session.ts')
+      .then((m) => m.stopSession())
+      .catch((e: unknown) => console.debug('session not stopped: ' + String(e)))
     void replaceAll(<LoginPage />)
   }
   // The phone's model name and push token are the device's, read through the shell and the platform layer.
