@@ -95,8 +95,12 @@ export function wavBytes(seconds: number): Buffer {
 /** Scrolls the page's body down until an entry with the text (or at the position) is built. */
 export async function entryWithText(page: Page, text: string | number) {
   const entry = typeof text === 'number' ? entryAt(page, text) : entries(page).filter({ hasText: text })
+  // Entries that came in while the page moved are bare for a few frames: wait for them before
+  // scrolling on, or a jump (back to the top, say) runs past the entry sought.
   await expect
     .poll(async () => {
+      if ((await entry.count()) > 0) return 1
+      if ((await page.getByTestId('thread-entry-bare').count()) > 0) return 0
       await page.getByTestId('task-page-scroll').evaluate((el) => el.scrollBy(0, el.clientHeight))
       return entry.count()
     })
