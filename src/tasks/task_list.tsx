@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { ROW_HEIGHT } from '../model/row_metrics.ts'
-import { ListHeader } from './task_list_header.tsx'
+import { headerShows, ListHeader } from './task_list_header.tsx'
 import type { ListContext } from './task_list_page_state.ts'
 import { ListFooter, TaskRow } from './task_list_rows.tsx'
 import { VirtualRows } from './virtual_rows.tsx'
@@ -55,7 +55,7 @@ export function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (e
   return (
     <div ref={scrollerRef} className="q-list" data-testid="task-list">
       <div ref={headerRef}>
-        <ListHeader ctx={ctx} />
+        <ListHeader ctx={ctx} shows={headerShows(ctx)} />
       </div>
       <VirtualRows
         count={tasks.length}

@@ -33,7 +33,7 @@ const ReportGraph = lazy(() =>
  * row. The count lives here rather than in row 0, so that every row has the same height. It is
  * built again only when the page is, not as the list scrolls.
  */
-export const ListHeader = memo(function ListHeader({ ctx }: { ctx: ListContext }) {
+export const ListHeader = memo(function ListHeader({ ctx }: { ctx: ListContext; shows: string }) {
   const count = ongoingCount(ctx)
   if (!ctx.showHeader && count === null) return null
   return (
@@ -42,7 +42,23 @@ export const ListHeader = memo(function ListHeader({ ctx }: { ctx: ListContext }
       {count}
     </>
   )
-})
+}, sameHeader)
+
+/**
+ * What the header shows of the model and the page, as one key: a change of the rows alone (a page
+ * of rows, a live insert) does not build the header again. In calendar mode its counts follow
+ * every change of the rows and the page.
+ */
+export function headerShows({ model, page }: ListContext): string {
+  const calendar = page.calendarMode ? `${model.version}.${page.version}` : ''
+  return `${model.tasks.length === 0}|${model.ongoingCount}|${model.completedOnly}|${calendar}`
+}
+
+function sameHeader(a: { ctx: ListContext; shows: string }, b: { ctx: ListContext; shows: string }): boolean {
+  if (a.shows !== b.shows) return false
+  const keys = Object.keys(b.ctx) as (keyof ListContext)[]
+  return keys.length === Object.keys(a.ctx).length && keys.every((k) => a.ctx[k] === b.ctx[k])
+}
 
 /** Above the first row, outside calendar mode, while the model knows the count. */
 function ongoingCount({ model, page }: ListContext): ReactNode {

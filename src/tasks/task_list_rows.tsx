@@ -34,7 +34,20 @@ interface TaskRowProps {
 
 export const TaskRow = memo(function TaskRow({ index, entry, last, ctx }: TaskRowProps) {
   return rowContent(index, entry, last, ctx)
-})
+}, sameRow)
+
+/**
+ * A task's tile reads nothing of the list but its own entry, so a change elsewhere (a page of rows
+ * arriving, a live insert moving every index down) leaves the rows in view as they are. The
+ * placeholder and the list's end rows read the page's state and follow every change of it.
+ */
+function sameRow(a: TaskRowProps, b: TaskRowProps): boolean {
+  if (a.entry !== b.entry) return false
+  const e = b.entry
+  const tile = !(e instanceof LoadMoreTasks || e instanceof NoMoreTasks || e instanceof ShowCompletedTasks)
+  if (tile) return a.ctx.model === b.ctx.model && a.ctx.page === b.ctx.page
+  return a.index === b.index && a.last === b.last && a.ctx === b.ctx
+}
 
 function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext): ReactNode {
   if (entry instanceof LoadMoreTasks) return <LoadMoreRow index={index} entry={entry} last={last} ctx={ctx} />
