@@ -257,6 +257,9 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     this.setAlarms()
     // The caller notes the fetch's end before the pages redraw from the new rows.
     onChange()
+    // The rest of the list (thousands of tasks) is ordered in this task and its rows are built in
+    // the next: on a slow phone the two together would hold a frame of a fling.
+    if (!limited) await nextTask()
     this.notify()
     return this.entryAt(index)
   }
