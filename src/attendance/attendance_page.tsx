@@ -13,6 +13,7 @@ import { AttendancePageModel, type AttendancePorts } from './attendance_page_mod
 import { ContinuousLocationAndroid2 } from './continous_location_2.ts'
 import type { MapMarker } from './map_view.tsx'
 import { permittedLocations } from './work_location_calls.ts'
+import { logFailure } from '../model/exceptions.ts'
 
 // The marking tab: the live camera, then the photo with a map of where it was taken and the
 // nearest permitted location, and the Punch-In button when the member is close enough.
@@ -20,8 +21,6 @@ import { permittedLocations } from './work_location_calls.ts'
 const MapView = lazy(() => import('./map_view.tsx'))
 
 export const MARKER_ICON = { url: 'assets/images/google_maps_location_icon.png', width: 40, height: 56 }
-
-const logFailure = (what: string) => (e: unknown) => console.debug(what + String(e))
 
 /** An object URL of the blob for as long as the element shows it. */
 function useObjectUrl(blob: Blob | undefined): string | undefined {

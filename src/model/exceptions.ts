@@ -58,3 +58,6 @@ export class ReaderError extends TypeError {
     this.name = 'ReaderError'
   }
 }
+
+/** A catch handler for work whose failure only needs noting: a debug line, the text first. */
+export const logFailure = (what: string) => (e: unknown) => console.debug(what + String(e))

@@ -8,13 +8,12 @@ import { AudioWidgetState } from '../task_page/audio_widget.ts'
 import { reportConversion } from './conversion_report.ts'
 import { InstallReferrerService } from './install_referral.ts'
 import { push } from './navigator.tsx'
+import { logFailure } from '../model/exceptions.ts'
 
 // The work that lasts as long as a signed-in account: push registration, the conversion and
 // install reports, files shared into the app, location tracking. Started when the home screen
 // first comes up for a signed-in user (again after a stop), stopped at sign-out and at an
 // account switch, so nothing of it runs on under the account that left.
-
-const logFailure = (what: string) => (e: unknown) => console.debug(what + String(e))
 
 function describe(f: SharedFile): string {
   return `shared file: ${f.path} (${f.mimeType}${f.size === undefined ? '' : ', ' + f.size + ' bytes'})`

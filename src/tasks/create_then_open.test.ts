@@ -1,5 +1,5 @@
 import { createElement } from 'react'
-import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import type { DevServer } from '../../devserver/server.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { taskJson } from '../../devserver/task_fixture.ts'
 import { Task } from '../model/task.ts'
@@ -7,30 +7,18 @@ import { MemoryPreferenceBackend, prefs } from '../platform/preferences.ts'
 import { CreateTaskResult } from '../shell/create_task_result.ts'
 import { navigatorKey } from '../shell/navigator.tsx'
 import { snackbarKey } from '../shell/snackbar.tsx'
-import { resetProcessState } from '../test_support/reset.ts'
+import { serveCallsTests } from '../api/testing.ts'
 import { createThenOpen, NEW_TASK_NOT_OPENED } from './create_then_open.ts'
 import { popWithTask } from './open_task_page.ts'
 import { TaskPageModel } from './task_page_model.ts'
 
 let dev: DevServer
+serveCallsTests((d) => (dev = d), { userId: SEED.admin.id })
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 })
-  await prefs.use(new MemoryPreferenceBackend())
-})
-
-afterAll(async () => {
-  await dev.close()
-})
+beforeAll(() => prefs.use(new MemoryPreferenceBackend()))
 
 beforeEach(() => {
-  dev.reset()
-  resetProcessState({ baseUrl: dev.url, token: SEED.admin.token, userId: SEED.admin.id })
   void navigatorKey.replaceAll(createElement('div', null, 'home'))
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
 })
 
 /** Runs the flow; the create page closes with the result as soon as it is up. */
@@ -58,7 +46,6 @@ describe('create, then open', () => {
     const list = new TaskPageModel(false, true, undefined)
     const refresh = vi.spyOn(list, 'refreshHook').mockImplementation(() => {})
     const told = vi.spyOn(snackbarKey, 'show').mockImplementation(() => {})
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
     expect(await run(new CreateTaskResult(true, 7), list)).toBeUndefined()
     expect(told).toHaveBeenCalledWith(NEW_TASK_NOT_OPENED, true)
     expect(refresh).toHaveBeenCalledTimes(1)

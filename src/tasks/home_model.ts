@@ -3,12 +3,11 @@ import type { Workflow } from '../model/workflow.ts'
 import { ChangeListeners, type ChangeNotifier } from '../model/change_listeners.ts'
 import { displayStepsFor, type DisplayStep, type ZKPopupOption } from './home_menu.ts'
 import type { TaskPageModel } from './task_page_model.ts'
+import { logFailure } from '../model/exceptions.ts'
 
 // The home screen's own state around its list: the tab, the sort order, the workflow filter and
 // its strip, and when the alarm control asks again. The list's rows redraw on the list model's
 // changes; the home redraws on its own and on the few list changes it shows (the workflows).
-
-const logFailure = (what: string) => (e: unknown) => console.debug(what + String(e))
 
 export class HomeModel implements ChangeNotifier {
   tab = 0
