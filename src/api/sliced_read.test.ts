@@ -151,12 +151,12 @@ describe('yielding to the page', () => {
     delete (globalThis as { scheduler?: unknown }).scheduler
   })
 
-  it('waits behind frames and input as a background task, never ahead of them with scheduler.yield', async () => {
+  it('queues an ordinary task: never ahead of frames with scheduler.yield, nor behind everything as a background one', async () => {
     const postTask = vi.fn((callback: () => void) => Promise.resolve(callback()))
     const yieldAhead = vi.fn(() => Promise.resolve())
     ;(globalThis as { scheduler?: unknown }).scheduler = { postTask, yield: yieldAhead }
     await yieldToPage()
-    expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'background' })
+    expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-visible' })
     expect(yieldAhead).not.toHaveBeenCalled()
   })
 })

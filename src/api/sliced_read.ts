@@ -15,17 +15,18 @@ export const SLICE_MS = 8
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
 
 interface PostingScheduler {
-  postTask?: (callback: () => void, options: { priority: 'background' }) => Promise<unknown>
+  postTask?: (callback: () => void, options: { priority: 'user-visible' }) => Promise<unknown>
 }
 
 /**
- * Lets the page handle input and draw, then goes on. The rest of the reading waits behind every
- * frame and every input (a background task): scheduler.yield() would put it ahead of them, and a
- * list being scrolled meanwhile would draw only when the browser stops waiting for its frames.
+ * Lets the page handle input and draw, then goes on, queued as an ordinary task. Not
+ * scheduler.yield(), which would go ahead of the frames a scrolled list is waiting for; not a
+ * background task either, which a page drawing any animation (a spinner) runs only now and then:
+ * on a slow phone that made the rest of a long list take seconds longer than reading it.
  */
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: PostingScheduler }).scheduler
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'background' }).then(() => {})
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'user-visible' }).then(() => {})
   if (typeof MessageChannel !== 'undefined') {
     // A message is not clamped like a chain of zero-delay timers is.
     return new Promise((resolve) => {
