@@ -155,22 +155,27 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
    * in place or was rebuilt: it is noted again, whole.
    */
   listedTask(taskId: number): Task | undefined {
-    const index = this.index
-    let whole = false
-    if (index === undefined) {
-      this.noteAll()
-      whole = true
-    } else if (index.of !== this.tasks || index.length !== this.tasks.length) {
-      if (this.tasks.length >= index.length) this.noteFrom(index.at, Math.max(0, index.length - 1))
-      else {
-        this.noteAll()
-        whole = true
-      }
-    }
+    const whole = this.noteListed()
     const found = this.noted(taskId)
     if (found !== undefined || whole) return found
     this.noteAll()
     return this.noted(taskId)
+  }
+
+  /** Brings the index up to the list as it stands; answers whether it was noted again whole. */
+  private noteListed(): boolean {
+    const index = this.index
+    if (index === undefined) {
+      this.noteAll()
+      return true
+    }
+    if (index.of === this.tasks && index.length === this.tasks.length) return false
+    if (this.tasks.length < index.length) {
+      this.noteAll()
+      return true
+    }
+    this.noteFrom(index.at, Math.max(0, index.length - 1))
+    return false
   }
 
   private noteAll(): void {
@@ -257,9 +262,14 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
     this.setAlarms()
     // The caller notes the fetch's end before the pages redraw from the new rows.
     onChange()
-    // The rest of the list (thousands of tasks) is ordered in this task and its rows are built in
-    // the next: on a slow phone the two together would hold a frame of a fling.
-    if (!limited) await nextTask()
+    if (!limited) {
+      // The rest of the list (thousands of tasks) is ordered in this task, looked up by id in the
+      // next and its rows are built in the one after: on a slow phone any two of them together
+      // would hold a frame of a fling.
+      await nextTask()
+      this.noteListed()
+      await nextTask()
+    }
     this.notify()
     return this.entryAt(index)
   }

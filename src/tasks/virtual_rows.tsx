@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual'
 
 export interface VirtualRowsProps {
   count: number
-  /** Stable while the rows are: the rows' places are worked out again only when it changes. */
+  /** The row's identity for React: a row that moves keeps its box. Asked only of rows built. */
   getItemKey: (index: number) => Key
   rowHeight: number
   /** Rows built beyond each end of the view. */
@@ -27,7 +27,8 @@ export function VirtualRows({ count, getItemKey, rowHeight, overscan, getScrollE
     count,
     getScrollElement,
     estimateSize,
-    getItemKey,
+    // The places are worked out by index alone (every row is as high as the next), so a list of
+    // thousands is placed again without asking every row for its key.
     overscan,
     // The rows a scroll brings in are built in a task of their own, not inside the frame's scroll
     // handling: a fling's frame then only lays out and paints, and the rows beyond the view (the
@@ -44,7 +45,7 @@ export function VirtualRows({ count, getItemKey, rowHeight, overscan, getScrollE
         const row = renderRow(item.index)
         if (row === null) return null
         return (
-          <div key={item.key} className={rowClassName} data-index={item.index} style={{ top: item.start - margin }}>
+          <div key={getItemKey(item.index)} className={rowClassName} data-index={item.index} style={{ top: item.start - margin }}>
             {row}
           </div>
         )
