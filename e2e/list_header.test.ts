@@ -82,3 +82,25 @@ test('the scrollbar is shown only while the list scrolls', async ({ page, dev })
   await expect(list(page)).not.toHaveClass(/q-scrolling/)
   expect((await shot()).equals(stillAtTop)).toBe(true)
 })
+
+test('the hint over the add button holds still while the list moves, and bobs again once it is still', async ({ page, dev }) => {
+  await dev.reset({ ongoing: 60 })
+  await signIn(page, 'admin')
+  // Opened with its animations running: the bobbing is one.
+  await page.goto('')
+  const hint = page.getByTestId('flashy-arrow')
+  await expect(hint).toBeVisible({ timeout: 15_000 })
+  await expect(hint).toHaveCSS('animation-play-state', 'running')
+  await list(page).evaluate((el) => {
+    const end = performance.now() + 1500
+    const step = () => {
+      el.scrollTop += 1
+      if (performance.now() < end) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+  await expect(hint).toHaveCSS('animation-play-state', 'paused')
+  await expect(list(page)).toHaveClass(/q-scrolling/)
+  await expect(hint).toHaveCSS('animation-play-state', 'running')
+  await expect(list(page)).not.toHaveClass(/q-scrolling/)
+})

@@ -4,6 +4,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown'
 import { keyframes } from '@emotion/react'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { SecondaryColor } from './globals.ts'
+import { LIST_MOVING_CLASS } from './list_motion.ts'
 import { useRoute } from './navigator.tsx'
 
 // A bobbing "Press" hint over a button, shown while a condition holds and until it is dismissed.
@@ -57,6 +58,7 @@ export function FlashyArrowButton({ builder, condition }: FlashyArrowButtonProps
             alignItems: 'center',
             pointerEvents: 'none',
             animation: `${bob} 400ms linear infinite alternate`,
+            [`.${LIST_MOVING_CLASS} &`]: { animationPlayState: 'paused' },
           }}
         >
           <Box sx={{ bgcolor: SecondaryColor, borderRadius: '8px', p: '10px', color: '#FFFFFF' }}>{PersonalInfo.Lang.get('PRESS')}</Box>

@@ -1,0 +1,21 @@
+// @vitest-environment jsdom
+import { LIST_MOVING_CLASS, listMoving } from './list_motion.ts'
+
+it('keeps the mark while any list still moves, and a release counts once', () => {
+  const root = document.createElement('div')
+  const moved = () => root.classList.contains(LIST_MOVING_CLASS)
+  const home = listMoving(root)
+  const search = listMoving(root)
+  expect(moved()).toBe(true)
+  home()
+  home()
+  expect(moved()).toBe(true)
+  search()
+  expect(moved()).toBe(false)
+  // A release after the mark has gone leaves a later list's mark alone.
+  const again = listMoving(root)
+  search()
+  expect(moved()).toBe(true)
+  again()
+  expect(moved()).toBe(false)
+})
