@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, signIn } from './fixtures'
 import {
   apiGet,
   clearRequests,
@@ -62,6 +62,25 @@ test.describe('task list paging', () => {
     await list(page).getByRole('button', { name: 'Try again' }).click()
     await scrollUntil(page, list(page).getByTestId('show-completed'))
     expect((await requestsTo(request, 'tasksV5')).map((r) => queryOf(r, 'limited'))).toEqual(['true', 'false', 'false'])
+  })
+})
+
+test.describe('the waiting row', () => {
+  test("turns its spinner on the compositor: nothing in it is redrawn by the page's thread every frame", async ({ page, dev }) => {
+    await dev.reset({ pageSize: 20, ongoing: 40 })
+    await signIn(page, 'admin')
+    // Opened with its animations running.
+    await page.goto('')
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await dev.hold('GET', 'tasksV5', 500, 'held')
+    const waiting = list(page).getByTestId('load-more-tasks').getByTestId('row-waiting')
+    await scrollUntil(page, waiting)
+    const animated = await waiting.evaluate((el) => {
+      const props = el.getAnimations({ subtree: true }).flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k)))
+      return [...new Set(props)].filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)).sort()
+    })
+    expect(animated).toEqual(['transform'])
+    await dev.release('GET', 'tasksV5')
   })
 })
 

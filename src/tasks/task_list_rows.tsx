@@ -13,8 +13,10 @@ import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
 export function circularProgress(): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '5px' }} data-testid="row-waiting">
-      {/* The stroke is drawn in a 44-unit box scaled to the size: this makes it 4 px wide. */}
-      <CircularProgress thickness={(4 * 44) / 28} size={28} />
+      {/* The stroke is drawn in a 44-unit box scaled to the size: this makes it 4 px wide. The arc
+          keeps its length: its growing and shrinking is redrawn by the page every frame, half of a
+          slow phone's main thread while the rest of the list is read; the turning is not. */}
+      <CircularProgress thickness={(4 * 44) / 28} size={28} disableShrink />
     </Box>
   )
 }
