@@ -1,4 +1,4 @@
-import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import LockIcon from '@mui/icons-material/Lock'
 import { Tooltip } from '@mui/material'
 import { CallNetwork } from '../api/network.ts'
@@ -325,6 +325,13 @@ export const TaskWidget = memo(function TaskWidget({ taskId, model, budget }: Ta
     // Built after the frame, as rows coming into view are, so that the frame only draws.
     return budget.later(() => setFull(true))
   }, [full, budget])
+  // A card filled in is laid out in the task that built it, as the list's rows are (VirtualRows);
+  // a tile built in full is laid out with its rows.
+  const cameBare = useRef(!full)
+  const tileRef = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    if (full && cameBare.current) void tileRef.current?.offsetHeight
+  }, [full])
   if (!shown) return null
   const open = () => {
     if (opening.current === taskId) return
@@ -342,7 +349,7 @@ export const TaskWidget = memo(function TaskWidget({ taskId, model, budget }: Ta
     )
   }
   return (
-    <div className="q-tile" data-testid="task-row" data-task-id={taskId} data-card-color={color} data-complete={task.complete} onClick={open}>
+    <div ref={tileRef} className="q-tile" data-testid="task-row" data-task-id={taskId} data-card-color={color} data-complete={task.complete} onClick={open}>
       <div className="q-card" style={{ background: color }}>
         {nameWidget(task)}
       </div>

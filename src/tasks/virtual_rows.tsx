@@ -1,4 +1,4 @@
-import { useCallback, type Key, type ReactNode } from 'react'
+import { useCallback, useLayoutEffect, useRef, type Key, type ReactNode } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 
 // Rows of one fixed height in a scrolling element, of which only those in view and a few beyond
@@ -39,8 +39,20 @@ export function VirtualRows({ count, getItemKey, rowHeight, overscan, getScrollE
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   })
   const margin = virtualizer.options.scrollMargin
+  // The rows a scroll brought in are laid out in the commit's own task, not in the frame that
+  // draws them: a fling's step is then shared by two shorter tasks, and a tap waits less behind
+  // either. It is the layout the frame would have run, done earlier, not twice. A commit that
+  // changed the rows themselves (a page arriving, a live insert) has work enough of its own and
+  // leaves the layout to the frame.
+  const rowsRef = useRef<HTMLDivElement>(null)
+  const laidOutCount = useRef(count)
+  useLayoutEffect(() => {
+    const sameRows = laidOutCount.current === count
+    laidOutCount.current = count
+    if (sameRows) void rowsRef.current?.offsetHeight
+  })
   return (
-    <div className={className} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={rowsRef} className={className} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const row = renderRow(item.index)
         if (row === null) return null
