@@ -30,6 +30,7 @@ import {
 } from './task_display.ts'
 import type { TaskPageModel } from './task_page_model.ts'
 import type { TileBudget } from './tile_budget.ts'
+import { stopBlinkAnimationEvents } from './blink_events.ts'
 import { drawTileIconBitmaps } from './tile_icons.ts'
 import './task_widget.css'
 
@@ -40,7 +41,10 @@ import './task_widget.css'
 
 const GREY_600 = '#757575'
 
-if (typeof document !== 'undefined') drawTileIconBitmaps()
+if (typeof document !== 'undefined') {
+  drawTileIconBitmaps()
+  stopBlinkAnimationEvents()
+}
 
 /** An icon on its own: the element is the icon (see .q-ic in task_widget.css). */
 function iconEl(name: string, extra = '', testId?: string): ReactNode {
