@@ -6,10 +6,11 @@ import { followScrolling, type TileBudget } from './tile_budget.ts'
 export const SCROLL_SETTLED_MS = 200
 
 /**
- * While the list moves, blinking stops, the hint over the add button stops bobbing (listMoving) and
- * tiles are built a few a frame (TileBudget); once it is still, all start again. A running animation
- * costs every frame of a scroll a restyle, and a fling needs those frames for the rows coming into
- * view.
+ * While the list moves, the hint over the add button stops bobbing (listMoving) and tiles are built a
+ * few a frame (TileBudget); once it is still, both start again. The hint's animation costs every
+ * frame of a scroll a restyle, and a fling needs those frames for the rows coming into view. The
+ * blinking goes on: it runs on the compositor, and stopping and starting it restyled and re-layered
+ * every blinking row at once, a long task at the start and the end of every scroll on a slow phone.
  */
 export function useStillWhileScrolling(scroller: HTMLElement | null, tiles: TileBudget): void {
   useEffect(() => {
