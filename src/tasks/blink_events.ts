@@ -1,8 +1,8 @@
 // A blinking copy (.q-blink::after) runs an endless animation, and every turn of it sends an
 // animation event up the page. React listens at its root for every event it knows and dispatches
 // each through the component tree, though nothing here listens to these: a screen of blinking rows
-// sends dozens a second, all in one frame as their animations started together, and on a slow phone
-// that alone made frames of a fling long. They are stopped before they reach React.
+// sends one a row every second, most in the same frame as their animations started together, and on
+// a slow phone that lengthened frames of a fling. They are stopped before they reach React.
 
 const ANIMATION_EVENTS = ['animationstart', 'animationiteration', 'animationend', 'animationcancel'] as const
 
