@@ -104,3 +104,26 @@ test('the hint over the add button holds still while the list moves, and bobs ag
   await expect(hint).toHaveCSS('animation-play-state', 'running')
   await expect(list(page)).not.toHaveClass(/q-scrolling/)
 })
+
+test('at rest, the bobbing hint and the blinking rows cost the page no restyle at each of their turns', async ({ page, dev }) => {
+  await dev.reset({ ongoing: 60 })
+  await signIn(page, 'admin')
+  await page.goto('')
+  await expect(page.getByTestId('flashy-arrow')).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('.q-blink').first()).toBeVisible()
+  await page.waitForTimeout(1500)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const restyles = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'RecalcStyleCount')!.value
+  const before = await restyles()
+  // The hint turns five times in these 2.5 s and every blinking row twice or more.
+  const turnsHeard = await page.evaluate(async () => {
+    let heard = 0
+    window.addEventListener('animationiteration', () => heard++, true)
+    await new Promise((done) => setTimeout(done, 2500))
+    return heard
+  })
+  const after = await restyles()
+  expect(turnsHeard).toBe(0)
+  expect(after - before).toBeLessThan(5)
+})

@@ -1,6 +1,6 @@
 // While a list scrolls, the root element carries LIST_MOVING_CLASS, so that running decorations
-// outside the list (the bobbing hint) can pause: even a transform animation here restyles on the
-// page's own thread, and a fling on a slow phone needs every frame for the rows coming in.
+// outside the list (the bobbing hint) can pause: a fling on a slow phone needs all of the page's own
+// thread for the rows coming in.
 
 export const LIST_MOVING_CLASS = 'q-list-moving'
 

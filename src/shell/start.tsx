@@ -1,11 +1,14 @@
 import { getBackButton } from '../platform/back_button.ts'
 import { getShareTarget } from '../platform/share_target.ts'
+import { ignoreAnimationTurnListeners } from './animation_turns.ts'
 import { handOverFirstPaint } from './first_paint.ts'
 import { main } from './main.tsx'
 import { navigatorKey } from './navigator.tsx'
 import { installWiring } from './wiring.tsx'
 import { installUnexpectedFailureHandlers } from './unexpected_failure.ts'
 
+// Before the first React root, which would listen for animation turns too.
+ignoreAnimationTurnListeners()
 installUnexpectedFailureHandlers()
 installWiring()
 getBackButton().listen(() => navigatorKey.back())

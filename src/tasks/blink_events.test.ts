@@ -22,7 +22,7 @@ describe('stopBlinkAnimationEvents', () => {
     return got
   }
 
-  it.each(['animationstart', 'animationiteration', 'animationend', 'animationcancel'])('keeps %s of a blinking copy from the page', (type) => {
+  it.each(['animationstart', 'animationend', 'animationcancel'])('keeps %s of a blinking copy from the page', (type) => {
     undo = stopBlinkAnimationEvents()
     expect(heard('q-blink q-holder', type)).toEqual([])
   })
@@ -33,8 +33,16 @@ describe('stopBlinkAnimationEvents', () => {
     expect(heard('q-blink', 'click')).toEqual(['capture', 'bubble'])
   })
 
+  it('listens for no animation turns, whose listener would make every animation restyle at each turn', () => {
+    const added: string[] = []
+    const target = { addEventListener: (type: string) => added.push(type), removeEventListener: () => undefined } as unknown as EventTarget
+    undo = stopBlinkAnimationEvents(target)
+    expect(added).not.toContain('animationiteration')
+    expect(added).toContain('animationstart')
+  })
+
   it('lets them through again once undone', () => {
     stopBlinkAnimationEvents()()
-    expect(heard('q-blink', 'animationiteration')).toEqual(['capture', 'bubble'])
+    expect(heard('q-blink', 'animationstart')).toEqual(['capture', 'bubble'])
   })
 })
