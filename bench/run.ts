@@ -8,6 +8,7 @@ import { startDevServer, type DevServer } from '../devserver/server.ts'
 import { initialWeight } from './bundle_size.ts'
 import { findChromium } from './chromium.ts'
 import { SEED } from '../devserver/seed.ts'
+import { ROW_HEIGHT } from '../src/model/row_metrics.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST ?? 'dist'
@@ -384,6 +385,36 @@ interface ListFigures {
   reachedEnd: boolean
 }
 
+/**
+ * The floor list: the long list's rows as plain elements (a box placed by its index, a card with
+ * its text), built and removed by a scroll listener and no framework, flung the same way just before
+ * each run of the long list. Its long tasks tell what the host itself allows at that moment.
+ */
+async function measureFloorList(browser: Browser, dev: DevServer): Promise<number> {
+  const { context, page } = await freshPage(browser, dev, false)
+  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>
+body{margin:0;font:15px sans-serif}#l{position:fixed;inset:0;overflow-y:auto;background:#fff}#r{position:relative;contain:size layout}
+.s{position:absolute;left:0;width:100%;height:${ROW_HEIGHT}px;contain:size layout style}.c{margin:4px 8px;height:${ROW_HEIGHT - 8}px;border-radius:8px;padding:8px;box-sizing:border-box}
+</style></head><body><div id="l"><div id="r"></div><div id="end">end</div></div><script>
+var n=${LONG_LIST_TASKS},h=${ROW_HEIGHT},l=document.getElementById('l'),r=document.getElementById('r'),shown=new Map();r.style.height=n*h+'px';
+function row(i){var s=document.createElement('div');s.className='s';s.style.top=i*h+'px';var c=document.createElement('div');c.className='c';c.style.background=i%2?'#e3f2fd':'#fff3e0';c.textContent='#'+(i+1)+'. Task number '+(i+1);s.appendChild(c);return s}
+function place(){var a=Math.max(0,Math.floor(l.scrollTop/h)-3),b=Math.min(n-1,Math.ceil((l.scrollTop+l.clientHeight)/h)+3);shown.forEach(function(el,k){if(k<a||k>b){el.remove();shown.delete(k)}});for(var i=a;i<=b;i++)if(!shown.has(i)){var el=row(i);r.appendChild(el);shown.set(i,el)}}
+l.addEventListener('scroll',place,{passive:true});place();
+</script></body></html>`
+  await page.route('**/__floor_list.html', (r) => r.fulfill({ contentType: 'text/html', body: html }))
+  await page.goto('__floor_list.html')
+  await settle(page)
+  const deadline = 240_000
+  await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify({ list: '#l', end: '#end', speed: FLING_PX_PER_S, within: deadline })})`)
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, {
+    timeout: deadline + 30_000,
+    polling: 500,
+  })
+  const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
+  await context.close()
+  return r.long.filter((d) => d > 50).length
+}
+
 /** The long list: scrolled from its first page to its end at a steady fling. */
 async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFigures> {
   const { context, page, cdp } = await freshPage(browser, dev, true)
@@ -531,6 +562,7 @@ async function main(): Promise<void> {
     openCloseHeapMB: [] as number[],
     live: [] as number[],
     list: [] as ListFigures[],
+    floorList: [] as number[],
     thread: [] as ListFigures[],
     attendance: [] as number[],
     create: [] as number[],
@@ -567,9 +599,12 @@ async function main(): Promise<void> {
     }
     if (wanted('list')) await seed(dev, { ongoing: LONG_LIST_TASKS })
     for (let i = 0; wanted('list') && i < RUNS; i++) {
+      raw.floorList.push(await measureFloorList(browser, dev))
       raw.list.push(await measureLongList(browser, dev))
       const l = raw.list[i]
-      console.log(`list run ${i + 1}/${RUNS}: ${l.longTasks} long tasks (longest ${l.longestTask.toFixed(0)} ms), ${l.slowFrames}/${l.frames} slow frames, ${l.domElements} elements`)
+      console.log(
+        `list run ${i + 1}/${RUNS}: ${l.longTasks} long tasks (longest ${l.longestTask.toFixed(0)} ms; the floor list just before: ${raw.floorList[i]}), ${l.slowFrames}/${l.frames} slow frames, ${l.domElements} elements`,
+      )
     }
     if (wanted('thread')) await seed(dev, { ongoing: 20 })
     for (let i = 0; wanted('thread') && i < RUNS; i++) {
@@ -618,6 +653,7 @@ async function main(): Promise<void> {
     longList: {
       tasks: LONG_LIST_TASKS,
       longTasksOver50ms: pick('longTasks'),
+      floorListLongTasksOver50ms: median(raw.floorList),
       longestTaskMs: round(pick('longestTask')),
       frames: pick('frames'),
       framesOver16_7ms: pick('slowFrames'),
@@ -649,6 +685,7 @@ async function main(): Promise<void> {
     ['heap, 20 open/close', `${results.openClose20HeapDeltaMB} MB`, '', '<= 2 MB', results.openClose20HeapDeltaMB <= 2],
     ['live insert', `${results.liveInsertMs} ms`, ratio(results.liveInsertMs, floor.ms), '< 150 ms', results.liveInsertMs < 150],
     ['long tasks > 50 ms', `${ll.longTasksOver50ms}`, '', '0 after the first page', ll.longTasksOver50ms === 0 && ll.reachedEnd],
+    ['floor list long tasks', `${ll.floorListLongTasksOver50ms}`, '', 'plain rows, same fling', undefined],
     ['longest task', `${ll.longestTaskMs} ms`, ratio(ll.longestTaskMs, floor.ms), '', undefined],
     ['frames > 16.7 ms', `${ll.framesOver16_7ms} of ${ll.frames}`, '', '', undefined],
     ['DOM elements at end', `${ll.domElements}`, ratio(ll.domElements, floor.domElements), '<= 1,500', ll.domElements <= 1500],
@@ -665,7 +702,7 @@ async function main(): Promise<void> {
     wanted('floor'),
     ...Array<boolean>(4).fill(wanted('startup')),
     wanted('live'),
-    ...Array<boolean>(4).fill(wanted('list')),
+    ...Array<boolean>(5).fill(wanted('list')),
     wanted('attendance'),
     true,
     true,
