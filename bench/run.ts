@@ -323,13 +323,19 @@ async function measureStartup(browser: Browser, dev: DevServer): Promise<Startup
   return { startup, open: named - tapAt, pageComplete: complete - tapAt, openCloseHeapDeltaMB }
 }
 
-/** Closes the open task page, then opens and closes it 20 times; the heap growth over those 20. */
+/** Closes the open task page, opens and closes it once, then 20 times more; the heap growth over those 20. */
 async function openCloseHeap(page: Page, cdp: CDPSession): Promise<number> {
   const name = page.locator(SELECTORS.taskPageName)
   const close = async () => {
     await page.getByRole('button', { name: 'Back' }).first().click()
     await name.waitFor({ state: 'detached' })
   }
+  await close()
+  // One more open and close first, so that the start stands where each cycle ends: with the page
+  // idle since the first open, the engine may have dropped compiled code or caches the cycles then
+  // build again (in some runs the start was 1.7 MB lower and the end the same as in every other).
+  await page.locator(SELECTORS.row).first().click()
+  await page.locator(SELECTORS.taskPageEnd).waitFor()
   await close()
   const before = await heapMB(cdp)
   for (let i = 0; i < 20; i++) {
