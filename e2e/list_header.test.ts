@@ -116,7 +116,8 @@ test('at rest, the bobbing hint and the blinking rows cost the page no restyle a
   await cdp.send('Performance.enable')
   const restyles = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'RecalcStyleCount')!.value
   const before = await restyles()
-  // The hint turns five times in these 2.5 s and every blinking row twice or more.
+  // The hint turns six times in these 2.5 s and every blinking row twice. A listener for the turns
+  // added now, on the window, is not added either.
   const turnsHeard = await page.evaluate(async () => {
     let heard = 0
     window.addEventListener('animationiteration', () => heard++, true)
