@@ -258,6 +258,15 @@ interface BenchWindow {
   __benchWatch: (name: string, selector: string, text?: string) => void
 }
 
+type FlingResult = NonNullable<BenchWindow['__bench']['scroll']>
+
+/** Flings the scrolling element `list` until `end` is in view at its bottom (or `within` ms have passed). */
+async function flingToEnd(page: Page, list: string, end: string, within: number): Promise<FlingResult> {
+  await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify({ list, end, speed: FLING_PX_PER_S, within })})`)
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, { timeout: within + 30_000, polling: 500 })
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
+}
+
 async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -330,19 +339,18 @@ async function openCloseHeap(page: Page, cdp: CDPSession): Promise<number> {
     await page.getByRole('button', { name: 'Back' }).first().click()
     await name.waitFor({ state: 'detached' })
   }
-  await close()
-  // One more open and close first, so that the start stands where each cycle ends: with the page
-  // idle since the first open, the engine may have dropped compiled code or caches the cycles then
-  // build again (in some runs the start was 1.7 MB lower and the end the same as in every other).
-  await page.locator(SELECTORS.row).first().click()
-  await page.locator(SELECTORS.taskPageEnd).waitFor()
-  await close()
-  const before = await heapMB(cdp)
-  for (let i = 0; i < 20; i++) {
+  const cycle = async () => {
     await page.locator(SELECTORS.row).first().click()
     await page.locator(SELECTORS.taskPageEnd).waitFor()
     await close()
   }
+  await close()
+  // One more open and close first, so that the start stands where each cycle ends: with the page
+  // idle since the first open, the engine may have dropped compiled code or caches the cycles then
+  // build again (in some runs the start was 1.7 MB lower and the end the same as in every other).
+  await cycle()
+  const before = await heapMB(cdp)
+  for (let i = 0; i < 20; i++) await cycle()
   return (await heapMB(cdp)) - before
 }
 
@@ -410,13 +418,7 @@ l.addEventListener('scroll',place,{passive:true});place();
   await page.route('**/__floor_list.html', (r) => r.fulfill({ contentType: 'text/html', body: html }))
   await page.goto('__floor_list.html')
   await settle(page)
-  const deadline = 240_000
-  await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify({ list: '#l', end: '#end', speed: FLING_PX_PER_S, within: deadline })})`)
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, {
-    timeout: deadline + 30_000,
-    polling: 500,
-  })
-  const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
+  const r = await flingToEnd(page, '#l', '#end', 240_000)
   await context.close()
   return r.long.filter((d) => d > 50).length
 }
@@ -430,14 +432,8 @@ async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFi
   // Only what happens after the first page counts: start-up has settled before the scroll starts.
   await settle(page)
   await traceStart(browser, page, 'list')
-  const deadline = 240_000
-  await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify({ list: SELECTORS.list, end: SELECTORS.listEnd, speed: FLING_PX_PER_S, within: deadline })})`)
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, {
-    timeout: deadline + 30_000,
-    polling: 500,
-  })
+  const r = await flingToEnd(page, SELECTORS.list, SELECTORS.listEnd, 240_000)
   await traceStop(browser)
-  const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
   const heap = await heapMB(cdp)
   await context.close()
   return {
@@ -466,12 +462,8 @@ async function measureThread(browser: Browser, dev: DevServer): Promise<ListFigu
   await page.locator('[data-testid="thread-entry"]').first().waitFor()
   await settle(page)
   await traceStart(browser, page, 'thread')
-  const deadline = 120_000
-  const args = { list: '[data-testid="task-page-scroll"]', end: `[data-testid="thread-entry"][data-position="${count}"]`, speed: FLING_PX_PER_S, within: deadline }
-  await page.evaluate(`${SCROLL_SCRIPT}(${JSON.stringify(args)})`)
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.scroll?.done === true, undefined, { timeout: deadline + 30_000, polling: 500 })
+  const r = await flingToEnd(page, '[data-testid="task-page-scroll"]', `[data-testid="thread-entry"][data-position="${count}"]`, 120_000)
   await traceStop(browser)
-  const r = await page.evaluate(() => (window as unknown as BenchWindow).__bench.scroll!)
   const heap = await heapMB(cdp)
   await context.close()
   return {
