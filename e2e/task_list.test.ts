@@ -53,6 +53,37 @@ test.describe('task list paging', () => {
     await expect(list(page).getByTestId('list-header')).toHaveCount(0)
   })
 
+  test("the list's last rows add no style rule to the page: they are built in the step that scrolls them in", async ({ page, dev }) => {
+    await dev.reset({ pageSize: 20, ongoing: 40 })
+    await openHomeList(page)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    // A themed component's first build writes its rules into the page and restyles all of it.
+    const rules = () => page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0))
+    // What the page builds meanwhile (the header's charts) writes rules of its own: wait for it.
+    const settled = async () => {
+      let last = await rules()
+      for (let i = 0; i < 20; i++) {
+        await page.waitForTimeout(500)
+        const now = await rules()
+        if (now === last) return now
+        last = now
+      }
+      return last
+    }
+    await scrollUntil(page, list(page).getByTestId('load-more-tasks'))
+    const before = await settled()
+    await scrollUntil(page, list(page).getByTestId('show-completed'))
+    await nextFrames(page)
+    expect(await rules()).toBe(before)
+
+    await list(page).getByTestId('show-completed').click()
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    const completed = await settled()
+    await scrollUntil(page, list(page).getByTestId('no-more-tasks'))
+    await nextFrames(page)
+    expect(await rules()).toBe(completed)
+  })
+
   test('a failed page offers to try again instead of waiting for ever', async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 20, ongoing: 40 })
     await openHomeList(page)

@@ -10,6 +10,7 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { launchUrl } from '../platform/url_launcher.ts'
 import { MaterialColors, OnSecondary, SecondaryColor } from './globals.ts'
 import { useRoute } from './navigator.tsx'
+import { FONT_FAMILY } from './theme.ts'
 
 // Small elements many pages share.
 
@@ -67,17 +68,18 @@ export function buildThickerDivider(color: string): ReactNode {
   return <Rule height={9} thickness={5} indent={20} endIndent={10} color={color} />
 }
 
-/** A divider with the text in its middle; an empty text gives a plain divider. */
+/**
+ * A divider with the text in its middle; an empty text gives a plain divider. Plain styles, the
+ * text set as the theme's body text: a list's last row is one, built while the list is flung.
+ */
 export function dividerWithText(text: string, fontWeight: number, color: string, fontSize: number): ReactNode {
   if (text === '') return equalDivider()
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div style={{ display: 'flex', alignItems: 'center' }}>
       {dividerText(true)}
-      <Typography component="span" sx={{ fontWeight, color, fontSize }}>
-        {text}
-      </Typography>
+      <span style={{ fontFamily: FONT_FAMILY, fontSize, fontWeight, lineHeight: 1.5, letterSpacing: '0.25px', color }}>{text}</span>
       {dividerText(true)}
-    </Box>
+    </div>
   )
 }
 

@@ -3,9 +3,10 @@ import { Box, Button, CircularProgress } from '@mui/material'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from '../model/list_placeholders.ts'
 import { HiddenTask, type Task } from '../model/task.ts'
-import { buttonStyleGen, dividerWithText } from '../shell/page_elements.tsx'
+import { dividerWithText } from '../shell/page_elements.tsx'
 import type { ListContext } from './task_list_page_state.ts'
 import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
+import './task_list_rows.css'
 
 // The rows of a task list: a task's tile, a hidden task, the placeholder that fetches the next
 // page, the list's end, the completed tasks' button; and the waiting row of an emptied list.
@@ -55,20 +56,22 @@ function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext)
   if (entry instanceof LoadMoreTasks) return <LoadMoreRow index={index} entry={entry} last={last} ctx={ctx} />
   if (entry.deleted) return null
   if (entry instanceof HiddenTask) return <HiddenTaskRow task={entry} />
+  // The list's last rows are plain elements, as the tiles are: a fling reaches them in one step
+  // with the rows before them, and the first build of a themed component is too long for a step.
   if (entry instanceof NoMoreTasks) {
     return (
-      <Box key={-1} sx={{ pt: '20px', pb: '30px' }} data-testid="no-more-tasks">
+      <div key={-1} className="q-no-more" data-testid="no-more-tasks">
         {dividerWithText('No more Tasks', 700, 'black', 15)}
-      </Box>
+      </div>
     )
   }
   if (entry instanceof ShowCompletedTasks) {
     return (
-      <Box sx={{ px: '50px', pt: '10px', pb: '20px' }}>
-        <Button variant="contained" fullWidth sx={buttonStyleGen} onClick={ctx.openCompleted} data-testid="show-completed">
+      <div className="q-show-completed">
+        <button type="button" className="q-raised" onClick={ctx.openCompleted} data-testid="show-completed">
           {PersonalInfo.Lang.get('CHECK_COMPLETED_TASK')}
-        </Button>
-      </Box>
+        </button>
+      </div>
     )
   }
   return <TaskWidget taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} budget={ctx.page.tiles} />
