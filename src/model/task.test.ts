@@ -1,3 +1,4 @@
+import { setFlagsFromString } from 'node:v8'
 import { describe, expect, it } from 'vitest'
 import {
   attachmentJson,
@@ -20,7 +21,7 @@ import {
 } from '../../devserver/task_fixture.ts'
 import { CommentAttachment, PhotoAttachment } from './attachment.ts'
 import { ReaderError } from './exceptions.ts'
-import { DeletedTask, DueDateInfo, HiddenTask, Task, TaskLineage, TaskLink } from './task.ts'
+import { DeletedTask, DueDateInfo, emptyTaskFields, HiddenTask, Task, TaskLineage, TaskLink, type TaskFields } from './task.ts'
 import { TaskMini } from './task_mini.ts'
 
 const read = (o: Parameters<typeof taskJson>[0]) => Task.fromJson(taskJson(o))
@@ -99,6 +100,27 @@ describe('Task.fromJson', () => {
     const got = t.attachments.filter((a) => a instanceof PhotoAttachment).map((p) => p.fixSize)
     expect(got).toEqual(Array(photos).fill(fixed))
     expect(t.attachments.filter((a) => !(a instanceof PhotoAttachment)).every((a) => !('fixSize' in a))).toBe(true)
+  })
+
+  it('keeps every field it is built with, each under its own name', () => {
+    // A distinct value for each field, so a field copied from another or left out shows.
+    const fields = {
+      ...emptyTaskFields(7, 8, 'n'),
+      descriptionAudio: Symbol('audio'),
+      taskWData: Symbol('workflow'),
+    } as unknown as TaskFields
+    const distinct = Object.fromEntries(Object.keys(fields).map((k) => [k, Symbol(k)])) as unknown as TaskFields
+    const t = new Task(distinct)
+    for (const k of Object.keys(fields)) expect(t[k as keyof Task], k).toBe(distinct[k as keyof TaskFields])
+    expect(Object.keys(t).sort()).toEqual([...Object.keys(fields), 'viewKey'].sort())
+  })
+
+  it("keeps a task's fields in the object itself, not in a table of its own per task", () => {
+    // The engine's own answer; its syntax is let in for the functions compiled after this.
+    setFlagsFromString('--allow-natives-syntax')
+    const fast = new Function('o', 'return %HasFastProperties(o)') as (o: object) => boolean
+    expect(fast(read({}))).toBe(true)
+    expect(fast(new HiddenTask(3, 4, 'h', new TaskLineage()))).toBe(true)
   })
 
   it('gives every task built from the same JSON its own view key', () => {
