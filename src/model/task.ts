@@ -1,4 +1,3 @@
-import { v1 as uuidv1 } from 'uuid'
 import { Attachment, DescriptionAudio, PhotoAttachment } from './attachment.ts'
 import {
   asObject,
@@ -188,6 +187,18 @@ export function emptyTaskFields(id: number, serialNo: number, name: string, line
 
 const byId = (a: Task, b: Task) => b.id - a.id
 
+let viewKeys = 0
+
+/**
+ * A key no other view key of this run has. A count, not a random id: a list reads thousands of
+ * tasks at once, and a random id each (the clock and the random source asked every time) was a
+ * tenth of a second of a slow phone's reading.
+ */
+export function newViewKey(): string {
+  viewKeys++
+  return 'v' + viewKeys.toString(36)
+}
+
 export class Task {
   static readonly SectionMap: Readonly<Record<Section, number>> = { Urgent: 1, Pending: 2, Upcoming: 3, Complete: 4 }
   /** The lightest green: a completed task on the task page and on linked-task cards. */
@@ -287,7 +298,7 @@ export class Task {
     this.linkedTasks = f.linkedTasks
     this.archived = f.archived
     this.revivalDate = f.revivalDate
-    this.viewKey = uuidv1()
+    this.viewKey = newViewKey()
   }
 
   /** A task, or the record that stands for a deleted or hidden one. */

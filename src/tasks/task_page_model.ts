@@ -1,11 +1,10 @@
-import { v1 as uuidv1 } from 'uuid'
 import { CallNetwork } from '../api/network.ts'
 import { PersonalInfo } from '../api/personal_info.ts'
 import { taskCallPorts } from '../api/calls_tasks.ts'
 import { PlainException } from '../model/exceptions.ts'
 import { getDateForChecklist } from '../model/dates.ts'
 import type { Json } from '../model/json_read.ts'
-import { Task } from '../model/task.ts'
+import { newViewKey, Task } from '../model/task.ts'
 import type { UserWithInfo } from '../model/user_meta.ts'
 import { Workflow } from '../model/workflow.ts'
 import { LoadMoreTasks, MARKER_ID, NoMoreTasks, ShowCompletedTasks, StaleListAnswer } from '../model/list_placeholders.ts'
@@ -434,7 +433,7 @@ export class TaskPageModel extends MessagingPageModel implements ChangeNotifier 
 
   /** Puts the task in place of the listed entry with its id, with a fresh view key. */
   async updateFromTask(task: Task): Promise<void> {
-    task.viewKey = uuidv1()
+    task.viewKey = newViewKey()
     // An action's answer (a completion, say) is the task's latest state: a task that no longer
     // qualifies must lose its alarm now, not at its next read.
     taskCallPorts.setAlarm(task)
