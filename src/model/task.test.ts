@@ -104,15 +104,11 @@ describe('Task.fromJson', () => {
 
   it('keeps every field it is built with, each under its own name', () => {
     // A distinct value for each field, so a field copied from another or left out shows.
-    const fields = {
-      ...emptyTaskFields(7, 8, 'n'),
-      descriptionAudio: Symbol('audio'),
-      taskWData: Symbol('workflow'),
-    } as unknown as TaskFields
-    const distinct = Object.fromEntries(Object.keys(fields).map((k) => [k, Symbol(k)])) as unknown as TaskFields
+    const keys = [...Object.keys(emptyTaskFields(7, 8, 'n')), 'descriptionAudio', 'taskWData']
+    const distinct = Object.fromEntries(keys.map((k) => [k, Symbol(k)])) as unknown as TaskFields
     const t = new Task(distinct)
-    for (const k of Object.keys(fields)) expect(t[k as keyof Task], k).toBe(distinct[k as keyof TaskFields])
-    expect(Object.keys(t).sort()).toEqual([...Object.keys(fields), 'viewKey'].sort())
+    for (const k of keys) expect(t[k as keyof Task], k).toBe(distinct[k as keyof TaskFields])
+    expect(Object.keys(t).sort()).toEqual([...keys, 'viewKey'].sort())
   })
 
   it("keeps a task's fields in the object itself, not in a table of its own per task", () => {
