@@ -10,7 +10,7 @@ import { PersonalInfo } from '../api/personal_info.ts'
 import { launchUrl } from '../platform/url_launcher.ts'
 import { MaterialColors, OnSecondary, SecondaryColor } from './globals.ts'
 import { useRoute } from './navigator.tsx'
-import { FONT_FAMILY } from './theme.ts'
+import { appTheme } from './theme.ts'
 
 // Small elements many pages share.
 
@@ -68,6 +68,9 @@ export function buildThickerDivider(color: string): ReactNode {
   return <Rule height={9} thickness={5} indent={20} endIndent={10} color={color} />
 }
 
+const body = appTheme.typography.body1
+const bodyText = { fontFamily: body.fontFamily, lineHeight: body.lineHeight, letterSpacing: body.letterSpacing }
+
 /**
  * A divider with the text in its middle; an empty text gives a plain divider. Plain styles, the
  * text set as the theme's body text: a list's last row is one, built while the list is flung.
@@ -77,7 +80,7 @@ export function dividerWithText(text: string, fontWeight: number, color: string,
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       {dividerText(true)}
-      <span style={{ fontFamily: FONT_FAMILY, fontSize, fontWeight, lineHeight: 1.5, letterSpacing: '0.25px', color }}>{text}</span>
+      <span style={{ ...bodyText, fontSize, fontWeight, color }}>{text}</span>
       {dividerText(true)}
     </div>
   )
