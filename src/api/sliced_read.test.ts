@@ -124,6 +124,8 @@ describe('reading a long list from the elements the worker found', () => {
     ['a broken element', (b: string) => b.replace('"id": 7,', '"id": 7,,')],
     ['an element with a bare word', (b: string) => b.replace('"id": 7,', '"id": seven,')],
     ['an element the reader refuses', (b: string) => b.replace('"id": 7,', '"id": "7",')],
+    ['an element the reader refuses before a broken one', (b: string) => b.replace('"id": 7,', '"id": "7",').replace('"id": 9,', '"id": 9,,')],
+    ['a broken element before one the reader refuses', (b: string) => b.replace('"id": 7,', '"id": 7,,').replace('"id": 9,', '"id": "9",')],
     ['a cut-off body', (b: string) => b.slice(0, -10)],
   ])('fails on %s exactly as reading the whole body fails', async (_what, spoil) => {
     const body = spoil(longBody())
@@ -137,6 +139,22 @@ describe('reading a long list from the elements the worker found', () => {
     const got = await readListInSlices(answerOf(body).answer, 'tasks', readId).catch((e: unknown) => e)
     expect(got).toBeInstanceOf((want as Error).constructor)
     expect((got as Error).message).toBe((want as Error).message)
+  })
+
+  it('reads each element once, in order, also when the reader refuses one', async () => {
+    const ids: number[] = []
+    const counting = (e: unknown) => {
+      const o = asObject(e)
+      ids.push(typeof o.id === 'number' ? o.id : -1)
+      return readId(e)
+    }
+    const body = longBody()
+    const count = (JSON.parse(body) as unknown[]).length
+    await readListInSlices(answerOf(body).answer, 'tasks', counting)
+    expect(ids).toEqual(Array.from({ length: count }, (_, i) => i))
+    ids.length = 0
+    await expect(readListInSlices(answerOf(body.replace('"id": 7,', '"id": "7",')).answer, 'tasks', counting)).rejects.toThrow(ReaderError)
+    expect(ids).toEqual([0, 1, 2, 3, 4, 5, 6, -1])
   })
 
   it('reads an answer without elements from its body, as before', async () => {

@@ -41,11 +41,6 @@ export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-/** Calls `work` for each item, yielding to the page whenever a slice has run its time. */
-export async function forEachInSlices<T>(items: readonly T[], work: (item: T, index: number) => void): Promise<void> {
-  return forCountInSlices(items.length, (i) => work(items[i], i))
-}
-
 /** Calls `work` for 0 to count - 1, yielding to the page whenever a slice has run its time. */
 async function forCountInSlices(count: number, work: (index: number) => void): Promise<void> {
   let sliceStart = now()
@@ -267,15 +262,28 @@ export async function readListInSlices<T>(answer: ListAnswer, what: string, read
 }
 
 async function readTextsInSlices<T>(count: number, text: (i: number) => string, whole: () => T[], read: (element: unknown) => T): Promise<T[]> {
-  const values: unknown[] = []
+  // Each element is read as soon as it is decoded, so that its decoded value dies young: held
+  // until the whole list was decoded, thousands of them outlived the young generation and became
+  // work for the full collections that follow.
+  const out: T[] = []
+  let refused: { error: unknown } | undefined
   try {
-    await forCountInSlices(count, (i) => values.push(JSON.parse(text(i))))
+    await forCountInSlices(count, (i) => {
+      const value: unknown = JSON.parse(text(i))
+      if (refused !== undefined) return
+      try {
+        out.push(read(value))
+      } catch (error) {
+        // Reading it whole fails on bad JSON anywhere before any element is read: go on checking
+        // the rest before failing with the reader's error.
+        refused = { error }
+      }
+    })
   } catch {
     // Not valid JSON after all: fail as reading it whole fails.
     return whole()
   }
-  const out: T[] = []
-  await forEachInSlices(values, (v) => out.push(read(v)))
+  if (refused !== undefined) throw refused.error
   // Whatever the caller does with the list starts in a task of its own.
   await yieldToPage()
   return out
