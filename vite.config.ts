@@ -93,7 +93,14 @@ function securityPolicy(env: Record<string, string | undefined>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), preloadStart(), securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) })],
   base: './',
-  build: { outDir: 'dist', sourcemap: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    manifest: true,
+    // The task tile's icons are in the stylesheet itself: fetched on their own, the first rows
+    // would be drawn without them.
+    assetsInlineLimit: (file: string) => (file.endsWith('/src/tasks/tile_icons.png') ? true : undefined),
+  },
 }))
 
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string | undefined> {

@@ -5,6 +5,7 @@ import { apiGet, clearRequests, queryOf, requestsTo, type WireTask } from './tas
 import { SEED } from '../devserver/seed.ts'
 import { SEEDED } from '../devserver/task_seed.ts'
 import { engTable } from '../src/model/lang/eng.ts'
+import { BITMAP_PX, CELL_PX, TILE_ICON_RULES } from '../src/tasks/tile_icons.ts'
 
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'))
 
@@ -308,6 +309,31 @@ test.describe('the start-up frame', () => {
     await expect(icon).toBeVisible()
     const background = await icon.evaluate((el) => getComputedStyle(el, '::before').backgroundImage)
     expect(background).toMatch(/^url\("data:image\/png/)
+    // Each cell of the bitmap holds its rule's icon in its colour, and nothing spills between them.
+    const cells = await page.evaluate(
+      async ({ url, bitmap, cell, n }) => {
+        const img = new Image()
+        img.src = url
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.width
+        canvas.height = img.height
+        const ctx = canvas.getContext('2d')!
+        ctx.drawImage(img, 0, 0)
+        const hex = (v: number) => v.toString(16).padStart(2, '0')
+        return Array.from({ length: n }, (_, i) => {
+          const px = ctx.getImageData(0, cell * i, bitmap, bitmap).data
+          const colors = new Set<string>()
+          for (let k = 0; k < px.length; k += 4) if (px[k + 3] === 255) colors.add('#' + hex(px[k]) + hex(px[k + 1]) + hex(px[k + 2]))
+          const below = i + 1 < n ? ctx.getImageData(0, cell * i + bitmap, bitmap, cell - bitmap).data : new Uint8ClampedArray()
+          const gap = below.filter((alpha, k) => k % 4 === 3 && alpha > 0).length
+          return { colors: [...colors], gap }
+        })
+      },
+      { url: /^url\("(.*)"\)$/.exec(background)![1], bitmap: BITMAP_PX, cell: CELL_PX, n: TILE_ICON_RULES.length },
+    )
+    const full = (c: string) => (c.length === 4 ? '#' + [...c.slice(1)].map((d) => d + d).join('') : c)
+    expect(cells).toEqual(TILE_ICON_RULES.map((r) => ({ colors: [full(r.color)], gap: 0 })))
     release()
   })
 

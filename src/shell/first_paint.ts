@@ -20,7 +20,6 @@ import {
   workflowRow,
 } from '../tasks/task_display.ts'
 import { comparatorFor } from '../tasks/task_order.ts'
-import { drawTileIconBitmaps } from '../tasks/tile_icons.ts'
 import { adhocReportDate, taskDate } from './formatting.ts'
 
 // The home screen's first frame, drawn without the framework while the app's code loads: the app
@@ -254,9 +253,6 @@ export async function showFirstPaint(): Promise<void> {
   })
   document.body.append(frame)
   layer = frame
-  // The rows' icons as bitmaps before any row is styled: each icon left as an SVG costs the
-  // browser a whole SVG document the first time it is drawn, the first frame's dearest part.
-  drawTileIconBitmaps()
   // Laid out now, while the answer is on its way: the first layout of a page is its dearest.
   void frame.offsetHeight
   const answer: Answer | undefined = await answered

@@ -31,7 +31,6 @@ import {
 import type { TaskPageModel } from './task_page_model.ts'
 import type { TileBudget } from './tile_budget.ts'
 import { stopBlinkAnimationEvents } from './blink_events.ts'
-import { drawTileIconBitmaps } from './tile_icons.ts'
 import './task_widget.css'
 
 // The task tile and the display pieces a task offers for itself; the task page builds its header
@@ -41,10 +40,7 @@ import './task_widget.css'
 
 const GREY_600 = '#757575'
 
-if (typeof document !== 'undefined') {
-  drawTileIconBitmaps()
-  stopBlinkAnimationEvents()
-}
+if (typeof document !== 'undefined') stopBlinkAnimationEvents()
 
 /** An icon on its own: the element is the icon (see .q-ic in task_widget.css). */
 function iconEl(name: string, extra = '', testId?: string): ReactNode {

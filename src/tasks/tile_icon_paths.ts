@@ -1,6 +1,5 @@
-// The paths of the Material icons a task tile draws (as in @mui/icons-material), for the bitmaps
-// the app draws at start-up. task_widget.css holds the same paths as SVG backgrounds: the start-up
-// frame is drawn with those before the app's code runs.
+// The paths of the Material icons a task tile draws (as in @mui/icons-material), from which
+// scripts/tile_icons.ts draws the tile's bitmaps.
 
 export const TILE_ICON_PATHS = {
   accountTree: 'M22 11V3h-7v3H9V3H2v8h7V8h2v10h4v3h7v-8h-7v3h-2V8h2v3z',

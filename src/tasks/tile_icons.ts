@@ -1,12 +1,15 @@
 import { TILE_ICON_PATHS, type TileIconName } from './tile_icon_paths.ts'
 
-// The tile's icons are CSS backgrounds (task_widget.css, which draws them from SVGs). The browser
-// draws an SVG image afresh, document and all, for every icon of every row that scrolls into view,
-// so at start-up each is drawn once into a bitmap, which costs next to nothing to paint.
-// Backgrounds, not masks in the text colour: every mask is a compositing step of its own.
+// The tile's icons are CSS backgrounds cut from one bitmap, tile_icons.png, which
+// scripts/tile_icons.ts draws from the table below, writing the rules that place each icon beside
+// it (tile_icons.css). Bitmaps, because the browser draws an SVG image afresh, document and all,
+// for every icon of every row that scrolls into view. Drawn beforehand, because encoding them was
+// the dearest part of the start-up frame. One image, because each image is a resource of its own
+// to the page's style. Backgrounds, not masks in the text colour: every mask is a compositing step
+// of its own.
 
 export interface TileIconRule {
-  /** The rule of task_widget.css that shows the icon. */
+  /** The rule of task_widget.css that shows the icon (and sets its size). */
   selector: string
   icon: TileIconName
   color: string
@@ -30,37 +33,40 @@ export const TILE_ICON_RULES: readonly TileIconRule[] = [
   { selector: '.q-ic.q-ic-timer.q-missed', icon: 'timer', color: '#f00' },
 ]
 
-const SHEET_ID = 'q-tile-icon-bitmaps'
 /** Sharp at 20 px on a screen of 3.5 device pixels per px. */
-const BITMAP_PX = 72
+export const BITMAP_PX = 72
+/** Bitmaps are this far apart in the image, so that no icon's smoothing reaches its neighbour's. */
+export const CELL_PX = BITMAP_PX + 8
+
+/** The image's size: one column of bitmaps, the table's first at the top. */
+export function spriteSize(rules: readonly TileIconRule[] = TILE_ICON_RULES): { width: number; height: number } {
+  return { width: BITMAP_PX, height: CELL_PX * (rules.length - 1) + BITMAP_PX }
+}
+
+/** What the image is drawn from; a stylesheet that names another was drawn from another table. */
+export function spriteFingerprint(rules: readonly TileIconRule[] = TILE_ICON_RULES): string {
+  const text = JSON.stringify([BITMAP_PX, CELL_PX, rules.map((r) => [r.color, TILE_ICON_PATHS[r.icon]])])
+  // FNV-1a: a short name for the inputs, not a defence against anyone.
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
+  return (h >>> 0).toString(16).padStart(8, '0')
+}
 
 /**
- * Adds a style sheet that gives every icon its bitmap. Without a canvas (a test's document) it
- * does nothing, and the stylesheet's SVGs stand.
+ * The rules that place each icon of tile_icons.png. Each icon's box is square, one cell high as
+ * the image is drawn to its width, so the cell i of n lies at i / (n - 1) of the image's height.
  */
-export function drawTileIconBitmaps(doc: Document = document): void {
-  if (typeof Path2D === 'undefined' || doc.getElementById(SHEET_ID) !== null) return
-  const canvas = doc.createElement('canvas')
-  canvas.width = BITMAP_PX
-  canvas.height = BITMAP_PX
-  let ctx: CanvasRenderingContext2D | null = null
-  try {
-    ctx = canvas.getContext('2d')
-  } catch {
-    // no canvas here
-  }
-  if (ctx === null) return
-  const rules = TILE_ICON_RULES.map(({ selector, icon, color }) => {
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, BITMAP_PX, BITMAP_PX)
-    ctx.scale(BITMAP_PX / 24, BITMAP_PX / 24)
-    ctx.fillStyle = color
-    ctx.fill(new Path2D(TILE_ICON_PATHS[icon]))
-    // :root outranks the stylesheet's own rule, whichever of the two loads last.
-    return `:root ${selector} { background-image: url("${canvas.toDataURL('image/png')}"); }`
-  })
-  const sheet = doc.createElement('style')
-  sheet.id = SHEET_ID
-  sheet.textContent = rules.join('\n')
-  doc.head.append(sheet)
+export function tileIconSheet(rules: readonly TileIconRule[] = TILE_ICON_RULES): string {
+  const { height } = spriteSize(rules)
+  const n = rules.length
+  const pct = (x: number) => `${Number(x.toFixed(4))}%`
+  return [
+    `/* Drawn by scripts/tile_icons.ts from the table of src/tasks/tile_icons.ts (${spriteFingerprint(rules)}); do not edit. */`,
+    `${rules.map((r) => r.selector).join(',\n')} {`,
+    `  background-image: url('./tile_icons.png');`,
+    `  background-size: 100% ${pct((height / BITMAP_PX) * 100)};`,
+    `}`,
+    ...rules.map((r, i) => `${r.selector} { background-position: 0 ${pct(n === 1 ? 0 : (i / (n - 1)) * 100)}; }`),
+    '',
+  ].join('\n')
 }
