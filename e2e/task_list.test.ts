@@ -84,6 +84,42 @@ test.describe('task list paging', () => {
     expect(await rules()).toBe(completed)
   })
 
+  test('a page arriving below the list at rest at its end builds the row in view in full and those ahead of the view bare, then fills them', async ({ page, dev, request }) => {
+    await dev.reset({ pageSize: 20, ongoing: 40 })
+    const rest = await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')
+    await openHomeList(page)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    await dev.hold('GET', 'tasksV5', 200, rest)
+    await scrollUntil(page, list(page).getByTestId('load-more-tasks'))
+    await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list(page)).not.toHaveClass(/q-scrolling/)
+    await expect(list(page).locator('.q-bare')).toHaveCount(0)
+    // Each bare card as it comes in: whether any of it is in view.
+    await list(page).evaluate((el) => {
+      const seen: boolean[] = []
+      ;(window as unknown as { __bare: boolean[] }).__bare = seen
+      const view = el.getBoundingClientRect()
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue
+            for (const card of [n, ...n.querySelectorAll('.q-bare')]) {
+              if (!card.matches('.q-bare')) continue
+              const box = card.getBoundingClientRect()
+              seen.push(box.bottom > view.top && box.top < view.bottom)
+            }
+          }
+      }).observe(el, { childList: true, subtree: true })
+    })
+    await dev.release('GET', 'tasksV5')
+    await expect(list(page).getByTestId('load-more-tasks')).toHaveCount(0)
+    await expect(list(page).locator('[data-testid="task-row"]').first()).toBeVisible()
+    await expect(list(page).locator('.q-bare')).toHaveCount(0)
+    const bare = await page.evaluate(() => (window as unknown as { __bare: boolean[] }).__bare)
+    expect(bare.length).toBeGreaterThan(0)
+    expect(bare.filter((inView) => inView)).toEqual([])
+  })
+
   test('a failed page offers to try again instead of waiting for ever', async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 20, ongoing: 40 })
     await openHomeList(page)

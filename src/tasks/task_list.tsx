@@ -46,10 +46,10 @@ export function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (e
     return () => observer.disconnect()
   }, [])
 
-  const renderRow = (index: number) => {
+  const renderRow = (index: number, inView: boolean) => {
     const entry = tasks[index]
     if (entry === undefined) return null
-    return <TaskRow index={index} entry={entry} last={index === tasks.length - 1} ctx={ctx} />
+    return <TaskRow index={index} entry={entry} last={index === tasks.length - 1} inView={inView} ctx={ctx} />
   }
 
   return (

@@ -32,11 +32,13 @@ interface TaskRowProps {
   index: number
   entry: Task
   last: boolean
+  /** Whether the row was in view when it was built (a tile reads it only then). */
+  inView: boolean
   ctx: ListContext
 }
 
-export const TaskRow = memo(function TaskRow({ index, entry, last, ctx }: TaskRowProps) {
-  return rowContent(index, entry, last, ctx)
+export const TaskRow = memo(function TaskRow({ index, entry, last, inView, ctx }: TaskRowProps) {
+  return rowContent(index, entry, last, inView, ctx)
 }, sameRow)
 
 /**
@@ -52,7 +54,7 @@ function sameRow(a: TaskRowProps, b: TaskRowProps): boolean {
   return a.index === b.index && a.last === b.last && a.ctx === b.ctx
 }
 
-function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext): ReactNode {
+function rowContent(index: number, entry: Task, last: boolean, inView: boolean, ctx: ListContext): ReactNode {
   if (entry instanceof LoadMoreTasks) return <LoadMoreRow index={index} entry={entry} last={last} ctx={ctx} />
   if (entry.deleted) return null
   if (entry instanceof HiddenTask) return <HiddenTaskRow task={entry} />
@@ -74,7 +76,7 @@ function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext)
       </div>
     )
   }
-  return <TaskWidget taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} budget={ctx.page.tiles} />
+  return <TaskWidget taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} budget={ctx.page.tiles} inView={inView} />
 }
 
 /** The placeholder row: building it fetches the next page; after a failure it offers to try again. */

@@ -311,15 +311,17 @@ export interface TaskWidgetProps {
   viewKey?: string
   /** The scrolling list's: may have the tile come in as a bare card, filled in on a later frame. */
   budget?: TileBudget
+  /** Whether the tile comes in in view or only built ahead of it (read when it is first built). */
+  inView?: boolean
 }
 
 /** The tile of one listed task; it looks its task up in the model at every build. */
-export const TaskWidget = memo(function TaskWidget({ taskId, model, budget }: TaskWidgetProps) {
+export const TaskWidget = memo(function TaskWidget({ taskId, model, budget, inView = true }: TaskWidgetProps) {
   // The task whose page a tap is opening: one page per tap, however fast the taps come.
   const opening = useRef<number | undefined>(undefined)
   const task = model.listedTask(taskId)
   const shown = task !== undefined && !task.deleted
-  const [full, setFull] = useState(() => !shown || budget === undefined || budget.take())
+  const [full, setFull] = useState(() => !shown || budget === undefined || budget.take(inView))
   useEffect(() => {
     if (full || budget === undefined) return
     // Built after the frame, as rows coming into view are, so that the frame only draws.

@@ -23,9 +23,19 @@ function setUp(perFrame = 2) {
 }
 
 describe('tiles built per frame', () => {
-  it('builds every tile of a list at rest at once', () => {
-    const { budget } = setUp()
+  it('at rest, builds every tile in view at once, and those built ahead of the view bare, filled in a few a frame', () => {
+    const { frames, budget } = setUp(2)
     expect(Array.from({ length: 20 }, () => budget.take())).toEqual(Array<boolean>(20).fill(true))
+    const filled: number[] = []
+    for (let n = 0; n < 3; n++) {
+      expect(budget.take(false)).toBe(false)
+      budget.later(() => filled.push(n))
+    }
+    frames.draw()
+    expect(filled).toEqual([0, 1])
+    frames.draw()
+    expect(filled).toEqual([0, 1, 2])
+    expect(frames.pending).toBe(0)
   })
 
   it('while the list scrolls, builds a few tiles a frame and fills in the bare ones in order, what the frame left', () => {

@@ -5,7 +5,9 @@
 // few a frame on the frames after (a card scrolled away before its turn is never built). A list
 // moving faster than that (more rows came in during the last frame than it may build) shows every
 // new row bare until it slows down: nobody reads a row going past at that speed. A list at rest
-// builds every tile at once.
+// builds every tile in view at once; those it builds ahead of the view come in bare and are
+// filled in a few a frame, so a page arriving below a list resting at its end (one row in view,
+// the others ahead) is not built in full in one frame.
 
 /** Tiles built in full in one frame while the list scrolls. */
 export const TILES_PER_FRAME = 1
@@ -43,9 +45,13 @@ export class TileBudget {
     if (moving) this.loop()
   }
 
-  /** Whether a tile coming into the list may be built in full now. */
-  take(): boolean {
-    if (!this.moving) return true
+  /**
+   * Whether a tile coming into the list may be built in full now. At rest, a tile built ahead of
+   * the view comes in bare and is filled in on the frames after: the rows a page brings in below a
+   * list resting at its end are all built ahead but one.
+   */
+  take(inView = true): boolean {
+    if (!this.moving) return inView
     this.built++
     return this.built <= this.perFrame && this.before <= this.perFrame
   }

@@ -15,8 +15,8 @@ export interface VirtualRowsProps {
   getScrollElement: () => HTMLElement | null
   /** How far below the scrolling content's top the first row stands (what scrolls above the rows). */
   scrollMargin?: number
-  /** The row's content; null builds no box for it. */
-  renderRow: (index: number) => ReactNode
+  /** The row's content, and whether the row is in view or only built ahead; null builds no box for it. */
+  renderRow: (index: number, inView: boolean) => ReactNode
   className?: string
   rowClassName?: string
 }
@@ -39,6 +39,8 @@ export function VirtualRows({ count, getItemKey, rowHeight, overscan, getScrollE
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   })
   const margin = virtualizer.options.scrollMargin
+  const viewTop = virtualizer.scrollOffset ?? 0
+  const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? window.innerHeight)
   // The rows a scroll brought in are laid out in the commit's own task, not in the frame that
   // draws them: a fling's step is then shared by two shorter tasks, and a tap waits less behind
   // either. It is the layout the frame would have run, done earlier, not twice. A commit that
@@ -54,7 +56,7 @@ export function VirtualRows({ count, getItemKey, rowHeight, overscan, getScrollE
   return (
     <div ref={rowsRef} className={className} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
-        const row = renderRow(item.index)
+        const row = renderRow(item.index, item.end > viewTop && item.start < viewBottom)
         if (row === null) return null
         return (
           <div key={getItemKey(item.index)} className={rowClassName} data-index={item.index} style={{ top: item.start - margin }}>
