@@ -99,7 +99,7 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // The task tile's icons are in the stylesheet itself: fetched on their own, the first rows
     // would be drawn without them.
-    assetsInlineLimit: (file: string) => (file.endsWith('/src/tasks/tile_icons.png') ? true : undefined),
+    assetsInlineLimit: (file: string) => (/[\\/]src[\\/]tasks[\\/]tile_icons\.png$/.test(file) ? true : undefined),
   },
 }))
 

@@ -9,7 +9,7 @@ import { TILE_ICON_PATHS, type TileIconName } from './tile_icon_paths.ts'
 // of its own.
 
 export interface TileIconRule {
-  /** The rule of task_widget.css that shows the icon (and sets its size). */
+  /** The element (or its ::before) that shows the icon; task_widget.css gives it its size. */
   selector: string
   icon: TileIconName
   color: string
