@@ -45,11 +45,7 @@ export class TileBudget {
     if (moving) this.loop()
   }
 
-  /**
-   * Whether a tile coming into the list may be built in full now. At rest, a tile built ahead of
-   * the view comes in bare and is filled in on the frames after: the rows a page brings in below a
-   * list resting at its end are all built ahead but one.
-   */
+  /** Whether a tile coming into the list may be built in full now (`inView`: not only built ahead). */
   take(inView = true): boolean {
     if (!this.moving) return inView
     this.built++

@@ -44,7 +44,7 @@ export function spriteSize(rules: readonly TileIconRule[] = TILE_ICON_RULES): { 
 }
 
 /** What the image is drawn from; a stylesheet that names another was drawn from another table. */
-export function spriteFingerprint(rules: readonly TileIconRule[] = TILE_ICON_RULES): string {
+function spriteFingerprint(rules: readonly TileIconRule[] = TILE_ICON_RULES): string {
   const text = JSON.stringify([BITMAP_PX, CELL_PX, rules.map((r) => [r.color, TILE_ICON_PATHS[r.icon]])])
   // FNV-1a: a short name for the inputs, not a defence against anyone.
   let h = 0x811c9dc5
