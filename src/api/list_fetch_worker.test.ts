@@ -27,7 +27,7 @@ describe('the list fetch worker', () => {
   it('fetches with the headers it is given and answers the status and the raw bytes', async () => {
     const { reply } = await ask('__echo?a=1', { Authorization: SEED.staff1.token, 'X-Extra': 'yes' })
     const answered = reply as Answered
-    expect(answered).toMatchObject({ id: 7, status: 200, bounds: null, textBounds: null })
+    expect(answered).toMatchObject({ id: 7, status: 200, bounds: null })
     expect(JSON.parse(new TextDecoder().decode(answered.bytes))).toEqual({ userId: SEED.staff1.id, query: [['a', '1']] })
     expect(lastRequest('__echo')).toMatchObject({ method: 'GET', headers: expect.objectContaining({ 'x-extra': 'yes' }) })
   })
@@ -42,32 +42,27 @@ describe('the list fetch worker', () => {
     expect(new TextDecoder().decode((reply as Answered).bytes)).toBe(body)
   })
 
-  it('finds the elements of a long array in its bytes and its text and hands the buffers over without a copy', async () => {
+  it('finds the elements of a long array and hands both buffers over without a copy', async () => {
     force('GET', '__echo', 200, longList)
     const { reply, transfer } = await ask('__echo')
-    const { bytes, bounds, textBounds } = reply as Answered
+    const { bytes, bounds } = reply as Answered
     expect(bounds).not.toBeNull()
-    expect(textBounds).not.toBeNull()
     const pairs = new Uint32Array(bounds!)
-    const textPairs = new Uint32Array(textBounds!)
     const decoder = new TextDecoder()
-    const text = decoder.decode(bytes)
-    const fromBytes = Array.from({ length: pairs.length / 2 }, (_, i) => decoder.decode(new Uint8Array(bytes, pairs[2 * i], pairs[2 * i + 1] - pairs[2 * i])))
-    const fromText = Array.from({ length: textPairs.length / 2 }, (_, i) => text.slice(textPairs[2 * i], textPairs[2 * i + 1]))
-    expect(fromBytes.map((t) => JSON.parse(t) as unknown)).toEqual(longList)
-    expect(fromText).toEqual(fromBytes)
+    const texts = Array.from({ length: pairs.length / 2 }, (_, i) => decoder.decode(new Uint8Array(bytes, pairs[2 * i], pairs[2 * i + 1] - pairs[2 * i])))
+    expect(texts.map((t) => JSON.parse(t) as unknown)).toEqual(longList)
 
-    const sent = [[...pairs], [...textPairs]]
+    const sent = [...pairs]
     const received = structuredClone(reply, { transfer }) as Answered
-    expect(transfer).toHaveLength(3)
-    expect([bytes.byteLength, bounds!.byteLength, textBounds!.byteLength]).toEqual([0, 0, 0])
-    expect([[...new Uint32Array(received.bounds!)], [...new Uint32Array(received.textBounds!)]]).toEqual(sent)
+    expect(bytes.byteLength).toBe(0)
+    expect(bounds!.byteLength).toBe(0)
+    expect([...new Uint32Array(received.bounds!)]).toEqual(sent)
   })
 
   it('leaves a long body that is not an array without elements', async () => {
     force('GET', '__echo', 200, { items: longList })
     const { reply, transfer } = await ask('__echo')
-    expect(reply).toMatchObject({ bounds: null, textBounds: null })
+    expect((reply as Answered).bounds).toBeNull()
     expect(transfer).toEqual([(reply as Answered).bytes])
   })
 

@@ -1,8 +1,8 @@
-import { listElementBounds, SLICED_FROM_CHARS } from './sliced_read.ts'
+import { arrayElementBounds, SLICED_FROM_CHARS } from './sliced_read.ts'
 
 // Fetches a long list off the page's thread: the body is received, buffered and cut into its
-// elements here (where they lie in its bytes and in its text), and handed over without a copy.
-// Kept small on purpose: it loads as a chunk of its own and must not pull in the app.
+// elements here, and handed over without a copy. Kept small on purpose: it loads as a chunk of
+// its own and must not pull in the app.
 
 export interface ListRequest {
   id: number
@@ -11,8 +11,7 @@ export interface ListRequest {
 }
 
 export type ListReply =
-  /** `bounds` and `textBounds`: the elements' [start, end) pairs in the bytes and in the text, both or neither. */
-  | { id: number; status: number; bytes: ArrayBuffer; bounds: ArrayBuffer | null; textBounds: ArrayBuffer | null }
+  | { id: number; status: number; bytes: ArrayBuffer; bounds: ArrayBuffer | null }
   | { id: number; error: string }
 
 /** The reply to one request and the buffers to hand over with it. */
@@ -21,11 +20,9 @@ export async function answerListFetch(request: ListRequest, fetchList: typeof fe
   try {
     const res = await fetchList(address, { method: 'GET', headers })
     const bytes = await res.arrayBuffer()
-    const found = bytes.byteLength < SLICED_FROM_CHARS ? undefined : listElementBounds(new Uint8Array(bytes))
-    if (found === undefined) return [{ id, status: res.status, bytes, bounds: null, textBounds: null }, [bytes]]
-    const bounds = found.bytes.buffer
-    const textBounds = found.text.buffer
-    return [{ id, status: res.status, bytes, bounds, textBounds }, [bytes, bounds, textBounds]]
+    const found = bytes.byteLength < SLICED_FROM_CHARS ? undefined : arrayElementBounds(new Uint8Array(bytes))
+    const bounds = found === undefined ? null : found.buffer
+    return [{ id, status: res.status, bytes, bounds }, bounds === null ? [bytes] : [bytes, bounds]]
   } catch (e) {
     return [{ id, error: String(e) }, []]
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ReaderError } from '../model/exceptions.ts'
 import { asObject, reqInt } from '../model/json_read.ts'
-import { arrayElementBounds, listElementBounds, readArrayInSlices, readBodyInSlices, readListInSlices, SLICED_FROM_CHARS, splitArrayElements, yieldToPage } from './sliced_read.ts'
+import { arrayElementBounds, readArrayInSlices, readBodyInSlices, readListInSlices, SLICED_FROM_CHARS, splitArrayElements, yieldToPage } from './sliced_read.ts'
 import { listAnswer, type ListAnswer } from './worker_get.ts'
 
 const encode = (text: string) => new TextEncoder().encode(text)
@@ -99,7 +99,7 @@ describe('reading a long list from the elements the worker found', () => {
   /** An answer as the worker leaves it, counting how often its whole body is decoded. */
   function answerOf(body: string): { answer: ListAnswer; bodyReads: () => number } {
     const bytes = new TextEncoder().encode(body)
-    const inner = listAnswer(200, bytes, listElementBounds(bytes))
+    const inner = listAnswer(200, bytes, arrayElementBounds(bytes))
     let reads = 0
     const answer: ListAnswer = {
       status: inner.status,

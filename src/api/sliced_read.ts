@@ -203,37 +203,16 @@ function* scanArray(src: ScanSource): Generator<void, Uint32Array<ArrayBuffer> |
 }
 
 /**
- * The offsets of the elements of a top-level JSON array in its UTF-8 bytes (or its text), as
- * [start, end) pairs one after the other. Runs in one go: it is meant for the list worker, off the
- * page's thread.
+ * The byte offsets of the elements of a top-level JSON array in its UTF-8 bytes, as [start, end)
+ * pairs one after the other, so that a long list can be cut up before it is decoded. Runs in one
+ * go: it is meant for the list worker, off the page's thread.
  */
-export function arrayElementBounds(src: ScanSource): Uint32Array<ArrayBuffer> | undefined {
-  const scan = scanArray(src)
+export function arrayElementBounds(bytes: Uint8Array): Uint32Array<ArrayBuffer> | undefined {
+  const scan = scanArray(bytes)
   for (;;) {
     const step = scan.next()
     if (step.done === true) return step.value
   }
-}
-
-/** Where the elements of a long list lie in its UTF-8 bytes and in its decoded text. */
-export interface ElementBounds {
-  bytes: Uint32Array<ArrayBuffer>
-  text: Uint32Array<ArrayBuffer>
-}
-
-/**
- * The elements' offsets in a body's bytes and in its text as res.text() decodes it, or undefined
- * when the body is not plainly an array. With both, the page decodes many elements at a time and
- * still cuts out each one exactly. Runs in one go: it is meant for the list worker.
- */
-export function listElementBounds(bytes: Uint8Array): ElementBounds | undefined {
-  const inBytes = arrayElementBounds(bytes)
-  if (inBytes === undefined) return undefined
-  const inText = arrayElementBounds(new TextDecoder().decode(bytes))
-  // Both scans meet the same structure (no byte of a multi-byte character is part of it); were
-  // they ever to differ, the page would read the body whole.
-  if (inText === undefined || inText.length !== inBytes.length) return undefined
-  return { bytes: inBytes, text: inText }
 }
 
 /**

@@ -3,9 +3,9 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { devKit, failureOf } from '../../devserver/test_support.ts'
 import { SEED } from '../../devserver/seed.ts'
 import { answerListFetch, type ListReply, type ListRequest } from './list_fetch_worker.ts'
-import { DECODED_TOGETHER_BYTES, ListWorkerStopped, listAnswer, setListWorkerFactory, workerGet, type ListWorker } from './worker_get.ts'
+import { ListWorkerStopped, listAnswer, setListWorkerFactory, workerGet, type ListWorker } from './worker_get.ts'
 import { getListRequest, net, netPorts, prefetchGet } from './network_core.ts'
-import { listElementBounds, readListInSlices } from './sliced_read.ts'
+import { arrayElementBounds, readListInSlices } from './sliced_read.ts'
 import { CallNetwork } from './network.ts'
 import { PlainException } from '../model/exceptions.ts'
 import type { Task } from '../model/task.ts'
@@ -47,8 +47,8 @@ const encode = (text: string) => new TextEncoder().encode(text)
 /** A reply as the worker sends it, for a body given as text. */
 function replyOf(id: number, status: number, text: string, withBounds = true): ListReply {
   const bytes = encode(text)
-  const bounds = withBounds ? listElementBounds(bytes) : undefined
-  return { id, status, bytes: bytes.buffer, bounds: bounds?.bytes.buffer ?? null, textBounds: bounds?.text.buffer ?? null }
+  const bounds = withBounds ? arrayElementBounds(bytes) : undefined
+  return { id, status, bytes: bytes.buffer, bounds: bounds === undefined ? null : bounds.buffer }
 }
 
 function useFake(worker: FakeWorker): ReturnType<typeof vi.fn> {
@@ -146,72 +146,9 @@ describe('the body of a worker answer', () => {
     ['nothing', new Uint8Array()],
   ])('reads as res.text() reads it: %s', async (_what, bytes) => {
     const want = await new Response(bytes.slice()).text()
-    const answer = listAnswer(200, bytes, listElementBounds(bytes))
+    const answer = listAnswer(200, bytes, arrayElementBounds(bytes))
     expect(answer.body).toBe(want)
     expect(answer.body).toBe(want)
-  })
-})
-
-describe('the elements of a worker answer', () => {
-  const n = 133
-  const join = (parts: Uint8Array[]) => {
-    const all = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0))
-    let at = 0
-    for (const p of parts) {
-      all.set(p, at)
-      at += p.length
-    }
-    return all
-  }
-  const listOf = (elements: Uint8Array[]) => join([encode('[ '), ...elements.flatMap((e, i) => (i === 0 ? [e] : [encode(' ,\n'), e])), encode(' ]')])
-  // Each element decoded on its own, as JSON.parse of the whole body meets it.
-  const alone = (bytes: Uint8Array, at: Uint32Array, i: number) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(at[2 * i], at[2 * i + 1]))
-  const kinds: [string, (i: number) => Uint8Array][] = [
-    ['plain text', (i) => encode(JSON.stringify({ id: i, name: `task ${i}` }))],
-    ['characters of two to four bytes', (i) => encode(JSON.stringify({ id: i, name: 'ăîșț € 𝄞 '.repeat(i % 4) }))],
-    [
-      'broken bytes at element ends and a byte order mark inside',
-      (i) =>
-        [
-          join([encode('"x'), new Uint8Array([0xe2, 0x82]), encode('"')]),
-          join([encode('1'), new Uint8Array([0xc3])]),
-          join([new Uint8Array([0xef, 0xbb, 0xbf]), encode(String(i))]),
-          join([new Uint8Array([0xff]), encode('{"€": [1, "]"]}')]),
-        ][i % 4],
-    ],
-  ]
-  // Padded, the elements take several stretches to decode; the padding is text of two-byte characters.
-  const sizes: [string, (e: Uint8Array) => Uint8Array][] = [
-    ['small', (e) => e],
-    ['padded', (e) => join([encode(`"${'é'.repeat(1500)}" `), e])],
-  ]
-
-  it.each(kinds.flatMap(([what, element]) => sizes.map(([size, pad]) => [what, size, (i: number) => pad(element(i))] as const)))(
-    'cuts %s out exactly (%s elements), a stretch of elements decoded at a time',
-    (_what, _size, element) => {
-      const bytes = listOf(Array.from({ length: n }, (_, i) => element(i)))
-      const bounds = listElementBounds(bytes)!
-      const want = Array.from({ length: n }, (_, i) => alone(bytes, bounds.bytes, i))
-      const decode = vi.spyOn(TextDecoder.prototype, 'decode')
-      const elements = listAnswer(200, bytes, bounds).elements!
-      expect(elements.count).toBe(n)
-      expect(Array.from({ length: n }, (_, i) => elements.text(i))).toEqual(want)
-      // Read in order, each stretch is decoded once, and none is longer than allowed.
-      const decoded = decode.mock.calls.map(([input]) => (input as Uint8Array).byteLength)
-      decode.mockRestore()
-      expect(decoded.reduce((sum, b) => sum + b, 0)).toBeLessThan(bytes.length)
-      expect(decoded.length).toBeLessThan(bytes.length > DECODED_TOGETHER_BYTES ? n / 10 : 2)
-      for (const b of decoded) expect(b).toBeLessThanOrEqual(DECODED_TOGETHER_BYTES)
-      // Out of order, each element is still its own.
-      for (const i of [n - 1, 0, 64, 63, n - 1, 1]) expect(elements.text(i)).toBe(want[i])
-    },
-  )
-
-  it('reads the elements of valid JSON as parsing the whole body does', () => {
-    const list = Array.from({ length: n }, (_, i) => ({ id: i, name: `"ă" [${i}], {𝄞}`, tags: [i, 'x'] }))
-    const bytes = encode('\uFEFF' + JSON.stringify(list, null, 1))
-    const elements = listAnswer(200, bytes, listElementBounds(bytes)).elements!
-    expect(Array.from({ length: elements.count }, (_, i) => JSON.parse(elements.text(i)) as unknown)).toEqual(list)
   })
 })
 

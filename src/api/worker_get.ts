@@ -1,11 +1,9 @@
 import type { Answer } from './network_core.ts'
 import type { ListReply, ListRequest } from './list_fetch_worker.ts'
-import type { ElementBounds } from './sliced_read.ts'
 
 // Long list reads go through a dedicated worker, so that receiving and decoding megabytes of
 // JSON never holds up the page's thread while the user scrolls. The page gets the raw bytes and
-// where each element lies in them and in their text, and decodes a stretch of elements at a time
-// as it reads them.
+// where each element lies in them, and decodes one element at a time as it reads them.
 
 /** The elements of a JSON array answer, found before it reached the page. */
 export interface ListElements {
@@ -60,15 +58,8 @@ export function setListWorkerFactory(make: ListWorkerFactory | undefined): void 
 let bodyDecoder: TextDecoder | undefined
 let elementDecoder: TextDecoder | undefined
 
-/**
- * Bytes of elements decoded together. Decoding each element alone handed the browser a view of
- * the buffer per element, thousands of objects that the first collection after a long list had to
- * clear (about 10 ms of its pause on a slow phone); a group of elements is one view.
- */
-export const DECODED_TOGETHER_BYTES = 64 * 1024
-
 /** An answer over the bytes of a body; the text is decoded once, when first asked for. */
-export function listAnswer(status: number, bytes: Uint8Array, bounds?: ElementBounds): ListAnswer {
+export function listAnswer(status: number, bytes: Uint8Array, bounds?: Uint32Array): ListAnswer {
   let body: string | undefined
   const answer = {
     status,
@@ -79,27 +70,13 @@ export function listAnswer(status: number, bytes: Uint8Array, bounds?: ElementBo
     },
   }
   if (bounds === undefined) return answer
-  const { bytes: inBytes, text: inText } = bounds
-  const count = inBytes.length / 2
-  // The elements last decoded, first to last: read in order, each element is decoded once.
-  let first = -1
-  let last = -1
-  let groupText = ''
+  const count = bounds.length / 2
   const elements: ListElements = {
     count,
     text(i: number): string {
       if (!(i >= 0 && i < count)) throw new RangeError(`no element ${i} of ${count}`)
-      if (i < first || i > last) {
-        first = last = i
-        const limit = inBytes[2 * i] + DECODED_TOGETHER_BYTES
-        while (last + 1 < count && inBytes[2 * last + 3] <= limit) last++
-        // From the first element's start to the last one's end: the same text as that stretch of
-        // the whole body decoded, so the offsets in the text cut it up exactly.
-        elementDecoder ??= new TextDecoder('utf-8', { ignoreBOM: true })
-        groupText = elementDecoder.decode(bytes.subarray(inBytes[2 * first], inBytes[2 * last + 1]))
-      }
-      const base = inText[2 * first]
-      return groupText.slice(inText[2 * i] - base, inText[2 * i + 1] - base)
+      elementDecoder ??= new TextDecoder('utf-8', { ignoreBOM: true })
+      return elementDecoder.decode(bytes.subarray(bounds[2 * i], bounds[2 * i + 1]))
     },
   }
   return Object.assign(answer, { elements })
@@ -122,11 +99,7 @@ function onReply(reply: ListReply): void {
   if (w === undefined) return
   waiting.delete(reply.id)
   if ('error' in reply) w.reject(new TypeError(reply.error))
-  else {
-    const { bounds, textBounds } = reply
-    const found = bounds === null || textBounds === null ? undefined : { bytes: new Uint32Array(bounds), text: new Uint32Array(textBounds) }
-    w.resolve(listAnswer(reply.status, new Uint8Array(reply.bytes), found))
-  }
+  else w.resolve(listAnswer(reply.status, new Uint8Array(reply.bytes), reply.bounds === null ? undefined : new Uint32Array(reply.bounds)))
 }
 
 function stop(reason: string): void {
