@@ -53,8 +53,9 @@ test.describe('task list paging', () => {
     await expect(list(page).getByTestId('list-header')).toHaveCount(0)
   })
 
-  test("the list's last rows add no style rule to the page: they are built in the step that scrolls them in", async ({ page, dev }) => {
+  test("the list's last rows add no style rule to the page: they are built in the step that scrolls them in", async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 20, ongoing: 40 })
+    const rest = await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')
     await openHomeList(page)
     await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     // A themed component's first build writes its rules into the page and restyles all of it.
@@ -70,7 +71,12 @@ test.describe('task list paging', () => {
       }
       return last
     }
+    // Held, so the load-more row cannot be gone before the scroll sees it.
+    await dev.hold('GET', 'tasksV5', 200, rest)
     await scrollUntil(page, list(page).getByTestId('load-more-tasks'))
+    await expect.poll(async () => (await dev.held()).length).toBe(1)
+    await dev.release('GET', 'tasksV5')
+    await expect(list(page).getByTestId('load-more-tasks')).toHaveCount(0)
     const before = await settled()
     await scrollUntil(page, list(page).getByTestId('show-completed'))
     await nextFrames(page)
