@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn } from './fixtures'
 import { choosePopup, holdAppCode, home, loginButton, openHome, routes, snackbar, taskPageName } from './home_helpers'
-import { apiGet, clearRequests, queryOf, requestsTo, type WireTask } from './task_list_helpers'
+import { ALL_ONGOING, apiGet, clearRequests, queryOf, requestsTo, type WireTask } from './task_list_helpers'
 import { SEED } from '../devserver/seed.ts'
 import { SEEDED } from '../devserver/task_seed.ts'
 import { engTable } from '../src/model/lang/eng.ts'
@@ -10,7 +10,7 @@ import { BITMAP_PX, CELL_PX, TILE_ICON_RULES } from '../src/tasks/tile_icons.ts'
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'))
 
 async function taskId(request: import('@playwright/test').APIRequestContext, name: string): Promise<number> {
-  const tasks = await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated', 'staff1')
+  const tasks = await apiGet<WireTask[]>(request, ALL_ONGOING, 'staff1')
   const t = tasks.find((x) => x.name === name)
   if (t === undefined) throw new Error('no seeded task ' + name)
   return t.id

@@ -1,5 +1,6 @@
 import { test, expect, signIn } from './fixtures'
 import {
+  ALL_ONGOING,
   apiGet,
   clearRequests,
   list,
@@ -26,7 +27,7 @@ const rowNamed = (page: import('@playwright/test').Page, name: string) =>
 test.describe('task list paging', () => {
   test('pages to the end through the placeholder rows, then the completed tasks to theirs', async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 20, tasks: 90 })
-    const ongoing = (await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')).length
+    const ongoing = (await apiGet<WireTask[]>(request, ALL_ONGOING)).length
     await clearRequests(request)
     await openHomeList(page)
 
@@ -55,7 +56,7 @@ test.describe('task list paging', () => {
 
   test("the list's last rows add no style rule to the page: they are built in the step that scrolls them in", async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 20, ongoing: 40 })
-    const rest = await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')
+    const rest = await apiGet<WireTask[]>(request, ALL_ONGOING)
     await openHomeList(page)
     await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     // A themed component's first build writes its rules into the page and restyles all of it.
@@ -92,7 +93,7 @@ test.describe('task list paging', () => {
 
   test('a page arriving below the list at rest at its end builds the row in view in full and those ahead of the view bare, then fills them', async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 20, ongoing: 40 })
-    const rest = await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')
+    const rest = await apiGet<WireTask[]>(request, ALL_ONGOING)
     await openHomeList(page)
     await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
     await dev.hold('GET', 'tasksV5', 200, rest)
@@ -206,7 +207,7 @@ test.describe('live updates', () => {
   })
 
   test('a completed-tasks page inserts only complete tasks', async ({ page, dev, request }) => {
-    const open = (await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated'))[0]
+    const open = (await apiGet<WireTask[]>(request, ALL_ONGOING))[0]
     await clearRequests(request)
     await openHomeList(page)
     await waitForSocket(request)
@@ -262,7 +263,7 @@ test.describe("a member's list", () => {
 test.describe("a tag's list", () => {
   test('pages by task id to its end and takes in only live tasks that carry the tag', async ({ page, dev, request }) => {
     await dev.reset({ pageSize: 5, tasks: 60 })
-    const open = await apiGet<WireTask[]>(request, 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated')
+    const open = await apiGet<WireTask[]>(request, ALL_ONGOING)
     const sink = open.find((t) => t.name === SEEDED.sink)!
     let tagged = 0
     for (let last = -1; ; ) {

@@ -76,6 +76,9 @@ export async function apiGet<T>(request: APIRequestContext, path: string, who: S
   return (await res.json()) as T
 }
 
+/** The home list's read of every ongoing task at once (no paging), as the app sends it. */
+export const ALL_ONGOING = 'tasksV5?ongoing=true&platform=android&limited=false&sorting=by_last_updated'
+
 export interface WireTask {
   id: number
   name: string
