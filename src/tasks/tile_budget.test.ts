@@ -1,21 +1,6 @@
 import { vi } from 'vitest'
-import { followScrolling, TileBudget, type FrameClock } from './tile_budget.ts'
-
-/** Frames drawn by hand. */
-class Frames implements FrameClock {
-  private callbacks: (() => void)[] = []
-  nextFrame(callback: () => void): void {
-    this.callbacks.push(callback)
-  }
-  draw(): void {
-    const due = this.callbacks
-    this.callbacks = []
-    for (const c of due) c()
-  }
-  get pending(): number {
-    return this.callbacks.length
-  }
-}
+import { Frames } from '../test_support/frames.ts'
+import { followScrolling, TileBudget } from './tile_budget.ts'
 
 function setUp(perFrame = 2) {
   const frames = new Frames()
@@ -56,12 +41,34 @@ describe('tiles built per frame', () => {
     expect(comeIn(6)).toBe(false)
     frames.draw()
     expect(filled).toEqual([3])
-    // Slow again: a row comes in full.
-    expect(comeIn(7)).toBe(true)
+    // The last two frames brought in six rows: still too fast.
+    expect(comeIn(7)).toBe(false)
     frames.draw()
     expect(filled).toEqual([3, 4])
+    // Slow again (a row in each of the last two frames): a row comes in full.
+    expect(comeIn(8)).toBe(true)
     frames.draw()
-    expect(filled).toEqual([3, 4, 5, 6])
+    expect(filled).toEqual([3, 4, 5])
+    frames.draw()
+    expect(filled).toEqual([3, 4, 5, 6, 7])
+  })
+
+  it('builds no tile of a fling that brings in one row and two by turns, and builds again at one a frame', () => {
+    const { frames, budget } = setUp(1)
+    budget.scrolling = true
+    const full: boolean[] = []
+    for (const rows of [1, 2, 1, 2, 1, 2, 1]) {
+      for (let i = 0; i < rows; i++) full.push(budget.take())
+      frames.draw()
+    }
+    // Only the first row of each of the first two frames: nothing came in before them.
+    expect(full).toEqual([true, true, ...Array<boolean>(8).fill(false)])
+    const slow: boolean[] = []
+    for (let n = 0; n < 4; n++) {
+      slow.push(budget.take())
+      frames.draw()
+    }
+    expect(slow).toEqual([false, true, true, true])
   })
 
   it('never fills a tile that left first, and stops asking for frames once still with nothing waiting', () => {

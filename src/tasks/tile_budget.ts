@@ -3,8 +3,10 @@
 // milliseconds and make the next step of the fling, and so its rows, larger still. While the list
 // scrolls, a frame builds a few tiles in full and shows the other rows as bare cards, filled in a
 // few a frame on the frames after (a card scrolled away before its turn is never built). A list
-// moving faster than that (more rows came in during the last frame than it may build) shows every
-// new row bare until it slows down: nobody reads a row going past at that speed. A list at rest
+// moving faster than that (more rows came in during the last two frames than they may build)
+// shows every new row bare until it slows down: nobody reads a row going past at that speed. Two
+// frames, not one: a fling bringing in one row and two by turns would build a tile every other
+// frame, the frames a slow phone can least spare. A list at rest
 // builds every tile in view at once; those it builds ahead of the view come in bare and are
 // filled in a few a frame, so a page arriving below a list resting at its end (one row in view,
 // the others ahead) is not built in full in one frame.
@@ -27,6 +29,8 @@ export class TileBudget {
   private built = 0
   /** Tiles that came in during the frame before. */
   private before = 0
+  /** Tiles that came in during the frame before that. */
+  private earlier = 0
   private readonly waiting = new Set<() => void>()
   private looping = false
 
@@ -49,7 +53,7 @@ export class TileBudget {
   take(inView = true): boolean {
     if (!this.moving) return inView
     this.built++
-    return this.built <= this.perFrame && this.before <= this.perFrame
+    return this.built <= this.perFrame && this.before + this.earlier <= 2 * this.perFrame
   }
 
   /**
@@ -80,6 +84,7 @@ export class TileBudget {
       this.waiting.delete(fill)
       fill()
     }
+    this.earlier = this.moving ? this.before : 0
     this.before = this.moving ? this.built : 0
     this.built = 0
     if (this.moving || this.waiting.size > 0) this.loop()
