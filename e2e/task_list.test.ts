@@ -17,6 +17,7 @@ import {
   waitForSocket,
   type WireTask,
 } from './task_list_helpers'
+import { taskPageName } from './home_helpers'
 import { taskJson } from '../devserver/task_fixture.ts'
 import { SEED } from '../devserver/seed.ts'
 import { SEEDED } from '../devserver/task_seed.ts'
@@ -470,6 +471,56 @@ test.describe('task tile', () => {
     await expect(page.getByTestId('task-page-name')).toContainText(SEEDED.sink)
     await page.getByRole('button', { name: 'Back' }).click()
     await expect(sink.getByTestId('new-msg')).toBeHidden()
+  })
+})
+
+test.describe('a fast scroll', () => {
+  test('brings rows in as bare cards; a tap on one opens its task, and a still list builds every row', async ({ page, dev }) => {
+    await dev.reset({ ongoing: 300 })
+    await openHomeList(page)
+    await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(0)
+    // Two rows a frame, faster than the list builds them; the first bare card that comes in well
+    // inside the view is tapped as it appears.
+    const tapped = await list(page).evaluate(
+      (el) =>
+        new Promise<{ id: number; text: string }>((done, fail) => {
+          const view = el.getBoundingClientRect()
+          let stop = false
+          const watch = new MutationObserver(() => {
+            for (const card of el.querySelectorAll<HTMLElement>('.q-bare')) {
+              const box = card.getBoundingClientRect()
+              if (box.top < view.top + 150 || box.bottom > view.bottom) continue
+              stop = true
+              watch.disconnect()
+              const seen = { id: Number(card.dataset.taskId), text: card.textContent ?? '' }
+              card.click()
+              done(seen)
+              return
+            }
+          })
+          watch.observe(el, { childList: true, subtree: true })
+          let frames = 0
+          const step = () => {
+            if (stop) return
+            if (++frames > 300) {
+              watch.disconnect()
+              fail(new Error('no bare card came into view'))
+              return
+            }
+            el.scrollBy(0, 186)
+            requestAnimationFrame(step)
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    await expect(taskPageName(page)).toBeVisible()
+    expect(tapped.text).toMatch(/^#\d+\. /)
+    await expect(taskPageName(page)).toContainText(tapped.text.replace(/^#\d+\. /, '').replace(/\.\.\.$/, ''))
+    await page.goBack()
+    await expect(list(page)).toBeVisible()
+    await expect(list(page)).not.toHaveClass(/q-scrolling/)
+    await expect(list(page).locator('.q-bare')).toHaveCount(0)
+    expect(await rowIds(page)).toContain(tapped.id)
   })
 })
 

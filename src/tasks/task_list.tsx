@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { ROW_HEIGHT } from '../model/row_metrics.ts'
 import { headerShows, ListHeader } from './task_list_header.tsx'
 import type { ListContext } from './task_list_page_state.ts'
-import { ListFooter, TaskRow } from './task_list_rows.tsx'
+import { ListFooter, plainCard, TaskRow } from './task_list_rows.tsx'
+import { openTileOnce } from './task_widget.tsx'
 import { VirtualRows } from './virtual_rows.tsx'
 
 // The scrolling task list: the header, then the rows, each in a fixed box placed by its index,
@@ -46,11 +47,17 @@ export function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (e
     return () => observer.disconnect()
   }, [])
 
-  const renderRow = (index: number, inView: boolean) => {
+  const renderRow = (index: number) => {
     const entry = tasks[index]
     if (entry === undefined) return null
-    return <TaskRow index={index} entry={entry} last={index === tasks.length - 1} inView={inView} ctx={ctx} />
+    return <TaskRow index={index} entry={entry} last={index === tasks.length - 1} ctx={ctx} />
   }
+  const cardOf = (index: number) => {
+    const entry = tasks[index]
+    return entry === undefined ? null : plainCard(entry, ctx.model)
+  }
+  const model = ctx.model
+  const openCard = useCallback((id: number) => openTileOnce(id, model), [model])
 
   return (
     <div ref={scrollerRef} className="q-list" data-testid="task-list">
@@ -67,6 +74,9 @@ export function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (e
         renderRow={renderRow}
         className="q-rows"
         rowClassName="q-slot"
+        budget={ctx.page.tiles}
+        plainCard={cardOf}
+        onCardClick={openCard}
       />
       <ListFooter ctx={ctx} />
     </div>

@@ -5,7 +5,10 @@ import { LoadMoreTasks, NoMoreTasks, ShowCompletedTasks } from '../model/list_pl
 import { HiddenTask, type Task } from '../model/task.ts'
 import { dividerWithText } from '../shell/page_elements.tsx'
 import type { ListContext } from './task_list_page_state.ts'
-import { HiddenTaskRow, TaskWidget } from './task_widget.tsx'
+import type { PlainCard } from './plain_cards.ts'
+import { cardColor, cssColor } from './task_display.ts'
+import type { TaskPageModel } from './task_page_model.ts'
+import { HiddenTaskRow, TaskWidget, tileTitle } from './task_widget.tsx'
 import './task_list_rows.css'
 
 // The rows of a task list: a task's tile, a hidden task, the placeholder that fetches the next
@@ -32,13 +35,11 @@ interface TaskRowProps {
   index: number
   entry: Task
   last: boolean
-  /** Whether the row was in view when it was built (a tile reads it only then). */
-  inView: boolean
   ctx: ListContext
 }
 
-export const TaskRow = memo(function TaskRow({ index, entry, last, inView, ctx }: TaskRowProps) {
-  return rowContent(index, entry, last, inView, ctx)
+export const TaskRow = memo(function TaskRow({ index, entry, last, ctx }: TaskRowProps) {
+  return rowContent(index, entry, last, ctx)
 }, sameRow)
 
 /**
@@ -54,7 +55,16 @@ function sameRow(a: TaskRowProps, b: TaskRowProps): boolean {
   return a.index === b.index && a.last === b.last && a.ctx === b.ctx
 }
 
-function rowContent(index: number, entry: Task, last: boolean, inView: boolean, ctx: ListContext): ReactNode {
+/** A task's row as a bare card (see PlainCards); null for the rows that are not a task's tile. */
+export function plainCard(entry: Task, model: TaskPageModel): PlainCard | null {
+  if (entry instanceof LoadMoreTasks || entry instanceof HiddenTask || entry instanceof NoMoreTasks || entry instanceof ShowCompletedTasks) return null
+  // The tile draws what the model holds for the task, as the card does.
+  const task = model.listedTask(entry.getId())
+  if (task === undefined || task.deleted || entry.deleted) return null
+  return { id: task.getId(), text: tileTitle(task), background: cssColor(cardColor(task)) }
+}
+
+function rowContent(index: number, entry: Task, last: boolean, ctx: ListContext): ReactNode {
   if (entry instanceof LoadMoreTasks) return <LoadMoreRow index={index} entry={entry} last={last} ctx={ctx} />
   if (entry.deleted) return null
   if (entry instanceof HiddenTask) return <HiddenTaskRow task={entry} />
@@ -76,7 +86,7 @@ function rowContent(index: number, entry: Task, last: boolean, inView: boolean, 
       </div>
     )
   }
-  return <TaskWidget taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} budget={ctx.page.tiles} inView={inView} />
+  return <TaskWidget taskId={entry.getId()} model={ctx.model} entry={entry} viewKey={entry.viewKey} />
 }
 
 /** The placeholder row: building it fetches the next page; after a failure it offers to try again. */

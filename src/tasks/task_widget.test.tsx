@@ -6,7 +6,6 @@ import { HiddenTask, Task } from '../model/task.ts'
 import { SnackbarHost } from '../shell/snackbar.tsx'
 import { TaskPageModel } from './task_page_model.ts'
 import { deadlineIcon, HiddenTaskRow, TaskWidget } from './task_widget.tsx'
-import { TileBudget } from './tile_budget.ts'
 import { resetProcessState } from '../test_support/reset.ts'
 
 const task = (o: TaskOpts = {}) => Task.fromJson(taskJson({ id: 7, ...o }))
@@ -111,31 +110,6 @@ describe('task tile', () => {
     rerender(<TaskWidget taskId={7} model={model} viewKey={model.tasks[0].viewKey} />)
     expect(screen.getByTestId('task-title')).toHaveTextContent('After')
     expect(screen.getByTestId('task-row')).toHaveAttribute('data-complete', 'true')
-  })
-
-  it('comes into a list that scrolls faster than it builds as a bare card, filled in on a later frame', () => {
-    let frame: (() => void)[] = []
-    const budget = new TileBudget(1, { nextFrame: (c) => void frame.push(c) })
-    budget.scrolling = true
-    budget.take()
-    const model = new TaskPageModel(false, true, undefined)
-    model.tasks = [task({ name: 'Late row', urgent: true })]
-    const { container } = render(<TaskWidget taskId={7} model={model} budget={budget} />)
-    expect(screen.queryByTestId('task-row')).toBeNull()
-    expect(container.querySelector('.q-bare')).toHaveTextContent('Late row')
-    expect(container.querySelector('.q-bare')).toHaveAttribute('data-card-color', 'rgb(255, 235, 238)')
-    const draw = () =>
-      act(() => {
-        const due = frame
-        frame = []
-        for (const c of due) c()
-      })
-    // The frame it came in had built its one tile already; the next one builds it.
-    draw()
-    expect(screen.queryByTestId('task-row')).toBeNull()
-    draw()
-    expect(screen.getByTestId('task-row')).toHaveTextContent('Late row')
-    expect(container.querySelector('.q-bare')).toBeNull()
   })
 
   it('a complete task has no blinking holder', () => {

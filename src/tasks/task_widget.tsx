@@ -1,4 +1,4 @@
-import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { Fragment, memo, type CSSProperties, type ReactNode } from 'react'
 import LockIcon from '@mui/icons-material/Lock'
 import { Tooltip } from '@mui/material'
 import { CallNetwork } from '../api/network.ts'
@@ -29,7 +29,6 @@ import {
   workflowStepLabel,
 } from './task_display.ts'
 import type { TaskPageModel } from './task_page_model.ts'
-import type { TileBudget } from './tile_budget.ts'
 import { stopBlinkAnimationEvents } from './blink_events.ts'
 import './task_widget.css'
 
@@ -271,7 +270,7 @@ export function nameWidget(task: Task): ReactNode {
     <div className="q-name">
       <div className="q-header">
         <span className="q-title" data-testid="task-title">
-          {'#' + task.serialNo + '. ' + trimForTaskName(task.name)}
+          {tileTitle(task)}
         </span>
         {tag !== undefined && (
           <span className="q-tag q-lead q-ic-tag" data-testid="tag-chip">
@@ -302,6 +301,27 @@ export async function openFromTile(taskId: number, model: TaskPageModel): Promis
   AudioWidgetState.stopPlayerFromOtherPagers()
 }
 
+/** Tasks whose page a tap is opening, by list: one page per tap, however fast the taps come. */
+const opening = new WeakMap<TaskPageModel, Set<number>>()
+
+/** Opens the listed task's page from a tap on its tile or its bare card, unless it is opening already. */
+export function openTileOnce(taskId: number, model: TaskPageModel): void {
+  let ids = opening.get(model)
+  if (ids === undefined) {
+    ids = new Set()
+    opening.set(model, ids)
+  }
+  if (ids.has(taskId)) return
+  const open = ids
+  open.add(taskId)
+  void openFromTile(taskId, model).finally(() => open.delete(taskId))
+}
+
+/** The tile's title line, as its bare card shows it too. */
+export function tileTitle(task: Task): string {
+  return '#' + task.serialNo + '. ' + trimForTaskName(task.name)
+}
+
 export interface TaskWidgetProps {
   taskId: number
   model: TaskPageModel
@@ -309,49 +329,22 @@ export interface TaskWidgetProps {
   entry?: Task
   /** Renewed whenever the list writes the task back, even when it is the same record. */
   viewKey?: string
-  /** The scrolling list's: may have the tile come in as a bare card, filled in on a later frame. */
-  budget?: TileBudget
-  /** Whether the tile comes in in view or only built ahead of it (read when it is first built). */
-  inView?: boolean
 }
 
 /** The tile of one listed task; it looks its task up in the model at every build. */
-export const TaskWidget = memo(function TaskWidget({ taskId, model, budget, inView = true }: TaskWidgetProps) {
-  // The task whose page a tap is opening: one page per tap, however fast the taps come.
-  const opening = useRef<number | undefined>(undefined)
+export const TaskWidget = memo(function TaskWidget({ taskId, model }: TaskWidgetProps) {
   const task = model.listedTask(taskId)
-  const shown = task !== undefined && !task.deleted
-  const [full, setFull] = useState(() => !shown || budget === undefined || budget.take(inView))
-  useEffect(() => {
-    if (full || budget === undefined) return
-    // Built after the frame, as rows coming into view are, so that the frame only draws.
-    return budget.later(() => setFull(true))
-  }, [full, budget])
-  // A card filled in is laid out in the task that built it, as the list's rows are (VirtualRows);
-  // a tile built in full is laid out with its rows.
-  const cameBare = useRef(!full)
-  const tileRef = useRef<HTMLDivElement>(null)
-  useLayoutEffect(() => {
-    if (full && cameBare.current) void tileRef.current?.offsetHeight
-  }, [full])
-  if (!shown) return null
-  const open = () => {
-    if (opening.current === taskId) return
-    opening.current = taskId
-    void openFromTile(taskId, model).finally(() => {
-      if (opening.current === taskId) opening.current = undefined
-    })
-  }
+  if (task === undefined || task.deleted) return null
   const color = cssColor(cardColor(task))
-  if (!full) {
-    return (
-      <div className="q-card q-bare" data-task-id={taskId} data-card-color={color} style={{ background: color }} onClick={open}>
-        {'#' + task.serialNo + '. ' + trimForTaskName(task.name)}
-      </div>
-    )
-  }
   return (
-    <div ref={tileRef} className="q-tile" data-testid="task-row" data-task-id={taskId} data-card-color={color} data-complete={task.complete} onClick={open}>
+    <div
+      className="q-tile"
+      data-testid="task-row"
+      data-task-id={taskId}
+      data-card-color={color}
+      data-complete={task.complete}
+      onClick={() => openTileOnce(taskId, model)}
+    >
       <div className="q-card" style={{ background: color }}>
         {nameWidget(task)}
       </div>
