@@ -56,10 +56,11 @@ export class BareRows {
     for (const row of rows) {
       inRange.add(row.key)
       const s = this.split.get(row.key)
-      const plain = budget !== undefined && plainCard !== undefined && plainCard(row.index) !== null
+      // Built rows need no card: only new and bare rows are asked for theirs.
+      const plain = () => budget !== undefined && plainCard !== undefined && plainCard(row.index) !== null
       if (s !== undefined) {
         // A row that can no longer stand bare (deleted, hidden) is built at once.
-        if (s.bare && !plain) {
+        if (s.bare && !plain()) {
           s.cancel?.()
           this.split.set(row.key, { bare: false })
           toBuild = true
@@ -67,7 +68,7 @@ export class BareRows {
         continue
       }
       const built = this.built.has(row.key)
-      if (plain && !built && !budget.take(row.end > viewTop && row.start < viewBottom)) {
+      if (budget !== undefined && !built && plain() && !budget.take(row.end > viewTop && row.start < viewBottom)) {
         this.split.set(row.key, { bare: true, cancel: this.queue(budget, row.key) })
         continue
       }

@@ -56,8 +56,6 @@ export function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (e
     const entry = tasks[index]
     return entry === undefined ? null : plainCard(entry, ctx.model)
   }
-  const model = ctx.model
-  const openCard = useCallback((id: number) => openTileOnce(id, model), [model])
 
   return (
     <div ref={scrollerRef} className="q-list" data-testid="task-list">
@@ -76,7 +74,7 @@ export function TaskList({ ctx, onScroller }: { ctx: ListContext; onScroller: (e
         rowClassName="q-slot"
         budget={ctx.page.tiles}
         plainCard={cardOf}
-        onCardClick={openCard}
+        onCardClick={(id) => openTileOnce(id, ctx.model)}
       />
       <ListFooter ctx={ctx} />
     </div>
