@@ -113,8 +113,29 @@ describe('plain cards', () => {
     expect(cards.size).toBe(2)
     const now = [...layer.querySelectorAll<HTMLElement>('.q-bare')]
     // The kept card is the same element, moved and rewritten.
-    expect(now[0]).toBe(second)
-    expect(now.map((c) => `${c.textContent}@${c.parentElement!.style.top}`)).toEqual(['#2. Renamed@186px', '#3. Task 3@279px'])
+    expect(now.find((c) => c.dataset.taskId === '2')).toBe(second)
+    expect(now.map((c) => `${c.textContent}@${c.parentElement!.style.top}`).sort()).toEqual(['#2. Renamed@186px', '#3. Task 3@279px'])
+  })
+
+  it('rewrites the cards that left for those coming in, and removes what is left over', () => {
+    const layer = document.createElement('div')
+    const cards = new PlainCards(layer, 'q-slot')
+    cards.show([0, 1, 2].map((n) => ({ key: n, top: n * H, card: card(n) })))
+    const before = [...layer.children]
+    const texts = [...layer.querySelectorAll('.q-bare')].map((c) => c.firstChild)
+    // A fling's step: two rows left at the top, two came in below.
+    cards.show([2, 3, 4].map((n) => ({ key: n, top: n * H, card: card(n) })))
+    const after = [...layer.children]
+    expect(after).toEqual(before)
+    expect([...layer.querySelectorAll('.q-bare')].map((c) => c.firstChild)).toEqual(texts)
+    const shown = after.map((s) => `${s.textContent}@${(s as HTMLElement).style.top}#${(s.firstChild as HTMLElement).dataset.taskId}`)
+    expect(shown.sort()).toEqual(['#2. Task 2@186px#2', '#3. Task 3@279px#3', '#4. Task 4@372px#4'])
+    // Fewer cards: the others go.
+    cards.show([{ key: 4, top: 4 * H, card: card(4) }])
+    expect(layer.children.length).toBe(1)
+    expect(layer.textContent).toBe('#4. Task 4')
+    cards.show([])
+    expect(layer.children.length).toBe(0)
   })
 
   it('answers the task of the card a tap reached, and none elsewhere', () => {

@@ -40,30 +40,31 @@ export class PlainCards {
     return this.shown.size
   }
 
-  /** Shows these cards and no other: a card kept is moved and rewritten only where it changed. */
+  /**
+   * Shows these cards and no other: a card kept is moved and rewritten only where it changed, and
+   * a card that left takes the place of one coming in. A fling brings rows in and takes as many
+   * away on every frame; rewriting the cards that left costs less than removing them and building
+   * new ones, and leaves fewer elements behind for the collector.
+   */
   show(cards: readonly PlacedCard[]): void {
     const wanted = new Set<Key>()
     for (const c of cards) wanted.add(c.key)
+    const spare: Shown[] = []
     for (const [key, s] of this.shown) {
       if (wanted.has(key)) continue
-      s.slot.remove()
       this.shown.delete(key)
+      spare.push(s)
     }
     for (const c of cards) {
-      const s = this.shown.get(c.key)
-      if (s === undefined) {
-        this.shown.set(c.key, this.create(c))
+      const kept = this.shown.get(c.key)
+      if (kept !== undefined) {
+        place(kept, c)
         continue
       }
-      if (s.top !== c.top) {
-        s.top = c.top
-        s.slot.style.top = `${c.top}px`
-      }
-      if (!sameCard(s.shows, c.card)) {
-        write(s.card, c.card)
-        s.shows = c.card
-      }
+      const s = spare.pop()
+      this.shown.set(c.key, s === undefined ? this.create(c) : place(s, c))
     }
+    for (const s of spare) s.slot.remove()
   }
 
   private create(c: PlacedCard): Shown {
@@ -79,6 +80,19 @@ export class PlainCards {
   }
 }
 
+/** Moves and rewrites a shown card where it differs from the placed one. */
+function place(s: Shown, c: PlacedCard): Shown {
+  if (s.top !== c.top) {
+    s.top = c.top
+    s.slot.style.top = `${c.top}px`
+  }
+  if (!sameCard(s.shows, c.card)) {
+    write(s.card, c.card)
+    s.shows = c.card
+  }
+  return s
+}
+
 function sameCard(a: PlainCard, b: PlainCard): boolean {
   return a.id === b.id && a.text === b.text && a.background === b.background
 }
@@ -87,8 +101,10 @@ function write(el: HTMLDivElement, card: PlainCard): void {
   el.dataset.taskId = String(card.id)
   el.dataset.cardColor = card.background
   el.style.background = card.background
-  // Text, never markup: the name is the user's.
-  el.textContent = card.text
+  // Text, never markup: the name is the user's. A card rewritten keeps its text node.
+  const text = el.firstChild
+  if (text instanceof Text && text.nextSibling === null) text.data = card.text
+  else el.textContent = card.text
 }
 
 /** The task of the bare card an event reached, if any. */
