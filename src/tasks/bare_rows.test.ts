@@ -79,6 +79,8 @@ describe('bare rows', () => {
     // Only row 3 was still in range.
     expect(renders.length).toBe(1)
     expect(rows.isBare(103)).toBe(false)
+    // A frame that filled nothing in: its share is whole again.
+    frames.draw()
     budget.scrolling = true
     rows.decide(range(3, 8), 0, 10 * H)
     expect(range(3, 8).filter((r) => rows.isBare(r.key)).length).toBe(3)

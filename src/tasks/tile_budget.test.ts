@@ -20,6 +20,8 @@ describe('tiles built per frame', () => {
     expect(filled).toEqual([0, 1])
     frames.draw()
     expect(filled).toEqual([0, 1, 2])
+    // One more frame ends the share of the last one that filled tiles in.
+    frames.draw()
     expect(frames.pending).toBe(0)
   })
 
@@ -100,7 +102,26 @@ describe('tiles built per frame', () => {
       perFrame.push(filled.length - before)
     }
     expect(filled).toEqual([2, 3, 4, 5, 6])
-    expect(perFrame).toEqual([0, 2, 2, 1])
+    expect(perFrame).toEqual([0, 2, 2, 1, 0])
+  })
+
+  it('counts the tiles a frame filled in against the rows the scroll brings in after it', () => {
+    const { frames, budget } = setUp(1)
+    budget.scrolling = true
+    const filled: number[] = []
+    budget.take()
+    budget.later(() => filled.push(1))
+    frames.draw()
+    frames.draw()
+    // This frame filled a tile in: a row coming in before the next one stands bare, not a second
+    // tile in the same render.
+    expect(filled).toEqual([1])
+    expect(budget.take()).toBe(false)
+    // The share is the next frame's again, however long the list rested meanwhile.
+    budget.scrolling = false
+    while (frames.pending > 0) frames.draw()
+    budget.scrolling = true
+    expect(budget.take()).toBe(true)
   })
 })
 

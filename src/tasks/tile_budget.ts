@@ -31,6 +31,8 @@ export class TileBudget {
   private before = 0
   /** Tiles that came in during the frame before that. */
   private earlier = 0
+  /** Bare tiles this frame's callback filled in: they share the frame's allowance with new rows. */
+  private filled = 0
   private readonly waiting = new Set<() => void>()
   private looping = false
 
@@ -53,7 +55,7 @@ export class TileBudget {
   take(inView = true): boolean {
     if (!this.moving) return inView
     this.built++
-    return this.built <= this.perFrame && this.before + this.earlier <= 2 * this.perFrame
+    return this.built + this.filled <= this.perFrame && this.before + this.earlier <= 2 * this.perFrame
   }
 
   /**
@@ -78,16 +80,22 @@ export class TileBudget {
     this.looping = false
     // What the frame's new rows left is for the cards waiting longest.
     let room = this.perFrame - Math.min(this.built, this.perFrame)
+    let filled = 0
     for (const fill of this.waiting) {
       if (room === 0) break
       room--
+      filled++
       this.waiting.delete(fill)
       fill()
     }
+    // Rows the scroll brings in after this callback (their range is handled after the frame) would
+    // otherwise be built in the same render as the tiles just filled in.
+    this.filled = filled
     this.earlier = this.moving ? this.before : 0
     this.before = this.moving ? this.built : 0
     this.built = 0
-    if (this.moving || this.waiting.size > 0) this.loop()
+    // A frame that filled tiles in is followed by one more, which ends its share.
+    if (this.moving || this.waiting.size > 0 || filled > 0) this.loop()
   }
 }
 
