@@ -83,7 +83,7 @@ test('the scrollbar is shown only while the list scrolls', async ({ page, dev })
   expect((await shot()).equals(stillAtTop)).toBe(true)
 })
 
-test('the hint over the add button holds still while the list moves, and bobs again once it is still', async ({ page, dev }) => {
+test('the hint over the add button and the blinking rows hold still while the list moves, and go on once it is still', async ({ page, dev }) => {
   await dev.reset({ ongoing: 60 })
   await signIn(page, 'admin')
   // Opened with its animations running: the bobbing is one.
@@ -91,6 +91,9 @@ test('the hint over the add button holds still while the list moves, and bobs ag
   const hint = page.getByTestId('flashy-arrow')
   await expect(hint).toBeVisible({ timeout: 15_000 })
   await expect(hint).toHaveCSS('animation-play-state', 'running')
+  const blink = page.locator('.q-blink').first()
+  const blinking = () => blink.evaluate((el) => getComputedStyle(el, '::after').animationPlayState)
+  await expect.poll(blinking).toBe('running')
   await list(page).evaluate((el) => {
     const end = performance.now() + 1500
     const step = () => {
@@ -101,8 +104,10 @@ test('the hint over the add button holds still while the list moves, and bobs ag
   })
   await expect(hint).toHaveCSS('animation-play-state', 'paused')
   await expect(list(page)).toHaveClass(/q-scrolling/)
+  await expect.poll(blinking).toBe('paused')
   await expect(hint).toHaveCSS('animation-play-state', 'running')
   await expect(list(page)).not.toHaveClass(/q-scrolling/)
+  await expect.poll(blinking).toBe('running')
 })
 
 test('at rest, the bobbing hint and the blinking rows cost the page no restyle at each of their turns', async ({ page, dev }) => {
