@@ -53,14 +53,14 @@ export class BareRows {
     const { budget, plainCard } = this.source()
     let toBuild = false
     const inRange = new Set<Key>()
+    // Built rows need no card: only new and bare rows are asked for theirs.
+    const plain = (index: number) => budget !== undefined && plainCard !== undefined && plainCard(index) !== null
     for (const row of rows) {
       inRange.add(row.key)
       const s = this.split.get(row.key)
-      // Built rows need no card: only new and bare rows are asked for theirs.
-      const plain = () => budget !== undefined && plainCard !== undefined && plainCard(row.index) !== null
       if (s !== undefined) {
         // A row that can no longer stand bare (deleted, hidden) is built at once.
-        if (s.bare && !plain()) {
+        if (s.bare && !plain(row.index)) {
           s.cancel?.()
           this.split.set(row.key, { bare: false })
           toBuild = true
@@ -68,7 +68,7 @@ export class BareRows {
         continue
       }
       const built = this.built.has(row.key)
-      if (budget !== undefined && !built && plain() && !budget.take(row.end > viewTop && row.start < viewBottom)) {
+      if (budget !== undefined && !built && plain(row.index) && !budget.take(row.end > viewTop && row.start < viewBottom)) {
         this.split.set(row.key, { bare: true, cancel: this.queue(budget, row.key) })
         continue
       }
