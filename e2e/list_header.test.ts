@@ -91,23 +91,40 @@ test('the hint over the add button and the blinking rows hold still while the li
   const hint = page.getByTestId('flashy-arrow')
   await expect(hint).toBeVisible({ timeout: 15_000 })
   await expect(hint).toHaveCSS('animation-play-state', 'running')
-  const blink = page.locator('.q-blink').first()
-  const blinking = () => blink.evaluate((el) => getComputedStyle(el, '::after').animationPlayState)
-  await expect.poll(blinking).toBe('running')
+  // The list's blinking copies, whether each stands paused, whether a row built since `earlier` has
+  // one, and the header's collapse, which follows the scroll throughout.
+  const blinking = (earlier: string[] = []) =>
+    list(page).evaluate((el, earlier) => {
+      const all = el.getAnimations({ subtree: true }) as CSSAnimation[]
+      const copies = all.filter((a) => a.animationName === 'q-blink-fade')
+      const tiles = [...el.querySelectorAll('.q-tile')]
+      return {
+        copies: copies.length > 3,
+        paused: copies.filter((a) => a.playState === 'paused').length,
+        running: copies.filter((a) => a.playState === 'running').length,
+        builtSince: tiles.some((t) => !earlier.includes(t.getAttribute('data-task-id')!) && t.querySelector('.q-blink') !== null),
+        header: all.find((a) => a.animationName === 'q-bar-collapse')?.playState,
+      }
+    }, earlier)
+  await expect.poll(async () => (await blinking()).copies).toBe(true)
+  expect(await blinking()).toMatchObject({ paused: 0, header: 'running' })
+  const builtAtRest = await list(page).evaluate((el) => [...el.querySelectorAll('.q-tile')].map((t) => t.getAttribute('data-task-id')!))
+  // Far enough for rows to come in while it moves.
   await list(page).evaluate((el) => {
-    const end = performance.now() + 1500
+    const end = performance.now() + 2500
     const step = () => {
-      el.scrollTop += 1
+      el.scrollTop += 3
       if (performance.now() < end) requestAnimationFrame(step)
     }
     requestAnimationFrame(step)
   })
   await expect(hint).toHaveCSS('animation-play-state', 'paused')
   await expect(list(page)).toHaveClass(/q-scrolling/)
-  await expect.poll(blinking).toBe('paused')
+  await expect.poll(async () => blinking(builtAtRest)).toMatchObject({ copies: true, running: 0, builtSince: true })
+  expect((await blinking()).header).not.toBe('paused')
   await expect(hint).toHaveCSS('animation-play-state', 'running')
   await expect(list(page)).not.toHaveClass(/q-scrolling/)
-  await expect.poll(blinking).toBe('running')
+  await expect.poll(async () => blinking()).toMatchObject({ copies: true, paused: 0 })
 })
 
 test('at rest, the bobbing hint and the blinking rows cost the page no restyle at each of their turns', async ({ page, dev }) => {
