@@ -8,7 +8,7 @@
 // list moves is paused as it comes in.
 
 /** The blinking copies' animation (task_widget.css). */
-export const BLINK_ANIMATION = 'q-blink-fade'
+const BLINK_ANIMATION = 'q-blink-fade'
 
 function blinkAnimations(root: Element): Animation[] {
   if (typeof root.getAnimations !== 'function') return []
@@ -24,10 +24,6 @@ export class BlinkHold {
   private observer: MutationObserver | undefined
 
   constructor(private readonly root: Element) {}
-
-  get holding(): boolean {
-    return this.held
-  }
 
   hold(): void {
     if (this.held) return
