@@ -536,10 +536,13 @@ test.describe('long list', () => {
     for (let i = 0; i < 2000; i++) {
       if (await list(page).getByTestId('show-completed').isVisible()) break
       await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 3))
-      most = Math.max(most, await list(page).locator('[data-testid="task-row"]').count())
+      most = Math.max(most, await list(page).locator('[data-testid="task-row"], .q-bare').count())
       await nextFrames(page)
     }
     await expect(list(page).getByTestId('show-completed')).toBeVisible()
+    // The last scroll may have left bare cards in view; they are built once the list is still.
+    await expect(list(page)).not.toHaveClass(/q-scrolling/)
+    await expect(list(page).locator('.q-bare')).toHaveCount(0)
     // The rows scrolled past have left the page (the count above them stays with the header).
     expect(await rowIds(page)).not.toContain(firstRow)
     const rows = await list(page).locator('[data-testid="task-row"]').count()
