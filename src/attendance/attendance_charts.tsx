@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { Bar, BarChart, CartesianGrid, Rectangle, Tooltip, XAxis, YAxis, type BarShapeProps } from 'recharts'
 import { CheckIn, type UserAttendanceReport } from '../model/check_in.ts'
+import { ChartBox } from './chart_box.tsx'
 import { DAY_MAX_MINUTE, gridMinutes, rodTooltip, teamGroups, timeAxisLabel, weekGroups, type BarGroup, type QVBarChartRodData } from './attendance_chart_data.ts'
 
 // The attendance charts, drawn with the chart library: a member's week of punches and the whole
@@ -88,28 +89,6 @@ const rodShape = (p: BarShapeProps) => {
   )
 }
 
-/**
- * The box's width, read before the first paint, so the chart is drawn once at its size instead of
- * empty first and again when a resize observer reports.
- */
-function WidthBox({ height, testId, draw }: { height: number; testId: string; draw: (width: number) => ReactNode }) {
-  const box = useRef<HTMLDivElement>(null)
-  const [width, setWidth] = useState<number | undefined>(undefined)
-  useLayoutEffect(() => {
-    const el = box.current
-    if (el === null) return
-    setWidth(el.clientWidth)
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => setWidth(el.clientWidth))
-    observer?.observe(el)
-    return () => observer?.disconnect()
-  }, [])
-  return (
-    <div ref={box} style={{ height, width: '100%' }} data-testid={testId}>
-      {width !== undefined && width > 0 && draw(width)}
-    </div>
-  )
-}
-
 /** The shared chart of time-of-day bars, one group per x. */
 export function getBarChart(groups: readonly BarGroup[], o: BarChartOptions): ReactNode {
   const data: Datum[] = groups.map((g) => {
@@ -165,7 +144,7 @@ export function getBarChart(groups: readonly BarGroup[], o: BarChartOptions): Re
       </div>
     )
   }
-  return <WidthBox height={o.height} testId={testId} draw={chart} />
+  return <ChartBox style={{ height: o.height, width: '100%' }} testId={testId} draw={chart} />
 }
 
 /** A member's Monday-to-Sunday week around the date. */

@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react'
 import { format } from 'date-fns'
 import { enUS } from 'date-fns/locale'
-import { Bar, BarChart, Pie, PieChart, Rectangle, ResponsiveContainer, Sector, Tooltip, XAxis, YAxis, type BarShapeProps, type PieSectorShapeProps } from 'recharts'
+import { Bar, BarChart, Pie, PieChart, Rectangle, Sector, Tooltip, XAxis, YAxis, type BarShapeProps, type PieSectorShapeProps } from 'recharts'
 import { getDateForChecklist, getDateTimeFromChecklistDate } from '../model/dates.ts'
 import type { DayReport } from '../model/day_report.ts'
 import { SecondaryColor } from '../shell/globals.ts'
 import { useModel } from '../shell/use_model.ts'
 import type { UserReport } from './user_report_model.ts'
+import { ChartBox } from './chart_box.tsx'
 
 // The two pages of the report graph, drawn with the chart library: the day bars and the pies.
 // This module is its own chunk, loaded when a graph first shows.
@@ -17,6 +18,8 @@ const GREY_400 = '#BDBDBD'
 const GREY_300 = '#E0E0E0'
 const GREEN_200 = '#A5D6A7'
 const YELLOW_200 = '#FFF59D'
+
+const FILL = { width: '100%', height: '100%' }
 
 /** "   EEE\ndd MMM": three blanks, the short weekday, a line break, the day and the short month. */
 export function dateForUserGraph(ymd: number): string {
@@ -96,26 +99,25 @@ export function ReportBars({ report }: { report: UserReport }) {
   const groups = barGroups(report)
   const max = report.maxTasks()
   const interval = report.interval ?? 5
-  return (
-    <ResponsiveContainer width="100%" height="100%">
-      <BarChart data={groups} margin={{ top: 10, right: 10, bottom: 0, left: 0 }} barGap={2}>
-        <YAxis
-          domain={[0, max * 1.2]}
-          ticks={axisTicks(max, interval)}
-          tickFormatter={(v: number) => `${Math.trunc(v)}-`}
-          tick={{ fill: 'black', fontSize: 10 }}
-          tickLine={false}
-          allowDataOverflow
-          width={44}
-          label={{ value: '# Tasks', angle: -90, position: 'insideLeft', fill: 'black', fontSize: 10 }}
-        />
-        <XAxis dataKey="date" interval={0} tickLine={false} height={34} tick={<DateTick groups={groups} />} />
-        <Tooltip content={<BarTip />} cursor={false} shared={false} allowEscapeViewBox={{ x: false, y: false }} isAnimationActive={false} />
-        <Bar dataKey="first" barSize={10} isAnimationActive={false} shape={firstBarShape} />
-        <Bar dataKey="second" barSize={10} fill={ORANGE_ACCENT} radius={2} isAnimationActive={false} />
-      </BarChart>
-    </ResponsiveContainer>
+  const draw = (width: number, height: number) => (
+    <BarChart width={width} height={height} data={groups} margin={{ top: 10, right: 10, bottom: 0, left: 0 }} barGap={2}>
+      <YAxis
+        domain={[0, max * 1.2]}
+        ticks={axisTicks(max, interval)}
+        tickFormatter={(v: number) => `${Math.trunc(v)}-`}
+        tick={{ fill: 'black', fontSize: 10 }}
+        tickLine={false}
+        allowDataOverflow
+        width={44}
+        label={{ value: '# Tasks', angle: -90, position: 'insideLeft', fill: 'black', fontSize: 10 }}
+      />
+      <XAxis dataKey="date" interval={0} tickLine={false} height={34} tick={<DateTick groups={groups} />} />
+      <Tooltip content={<BarTip />} cursor={false} shared={false} allowEscapeViewBox={{ x: false, y: false }} isAnimationActive={false} />
+      <Bar dataKey="first" barSize={10} isAnimationActive={false} shape={firstBarShape} />
+      <Bar dataKey="second" barSize={10} fill={ORANGE_ACCENT} radius={2} isAnimationActive={false} />
+    </BarChart>
   )
+  return <ChartBox style={FILL} draw={draw} />
 }
 
 interface Section {
@@ -148,30 +150,31 @@ function ReportPie({ caption, sections, testId }: { caption: string; sections: S
       </text>
     )
   }
+  const drawPie = (width: number, height: number) => (
+    <PieChart width={width} height={height}>
+      <Pie
+        data={sections}
+        dataKey="value"
+        nameKey="name"
+        startAngle={90}
+        endAngle={-270}
+        outerRadius={50}
+        animationBegin={0}
+        animationDuration={50}
+        labelLine={false}
+        label={label}
+        shape={shape}
+        onMouseEnter={(_, i) => setTouched(i)}
+        onMouseDown={(_, i) => setTouched(i)}
+        onTouchStart={(_, i) => setTouched(i)}
+        onMouseLeave={() => setTouched(-1)}
+      />
+    </PieChart>
+  )
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid={testId}>
       <div style={{ flex: 1, width: '100%', minHeight: 0 }} onPointerUp={() => setTouched(-1)} onPointerLeave={() => setTouched(-1)}>
-        <ResponsiveContainer width="100%" height="100%">
-          <PieChart>
-            <Pie
-              data={sections}
-              dataKey="value"
-              nameKey="name"
-              startAngle={90}
-              endAngle={-270}
-              outerRadius={50}
-              animationBegin={0}
-              animationDuration={50}
-              labelLine={false}
-              label={label}
-              shape={shape}
-              onMouseEnter={(_, i) => setTouched(i)}
-              onMouseDown={(_, i) => setTouched(i)}
-              onTouchStart={(_, i) => setTouched(i)}
-              onMouseLeave={() => setTouched(-1)}
-            />
-          </PieChart>
-        </ResponsiveContainer>
+        <ChartBox style={FILL} draw={drawPie} />
       </div>
       <span style={{ fontSize: 12 }} data-testid="pie-caption">
         {caption}
