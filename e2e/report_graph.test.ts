@@ -107,3 +107,34 @@ test('a graph whose report fails says so and loads on "Try again"; the list is n
   await failed.getByRole('button', { name: 'Try again' }).click()
   await expect(todayBar(page)).toHaveAttribute('data-fill', '#4CAF50')
 })
+
+test('the pies are drawn at a quiet moment after the bars are, never in the same stretch', async ({ page }) => {
+  // The page's quiet moments come when the test says.
+  await page.addInitScript(() => {
+    const queued = new Map<number, () => void>()
+    let next = 0
+    const w = window as unknown as Record<string, unknown>
+    w.requestIdleCallback = (cb: () => void) => {
+      queued.set(++next, cb)
+      return next
+    }
+    w.cancelIdleCallback = (id: number) => queued.delete(id)
+    w.__quiet = () => {
+      const due = [...queued.values()]
+      queued.clear()
+      for (const cb of due) cb()
+      return due.length
+    }
+  })
+  const quiet = () => page.evaluate(() => (window as unknown as { __quiet: () => number }).__quiet())
+  const pies = graph(page).getByTestId('pie-section')
+  await openHomeList(page, 'staff1')
+  await expect(graph(page).getByTestId('report-charts-loading').first()).toBeAttached()
+  await expect.poll(quiet).toBe(1)
+  await expect(todayBar(page)).toBeAttached()
+  await expect(graph(page).getByTestId('report-page-pies').getByTestId('report-charts-loading')).toBeAttached()
+  expect(await pies.count()).toBe(0)
+  await expect.poll(quiet).toBe(1)
+  await expect(pies.first()).toBeAttached()
+  await expect(graph(page).getByTestId('pie-today').getByTestId('pie-caption')).toHaveText(/^Total \d+ open$/)
+})

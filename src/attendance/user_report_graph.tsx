@@ -73,6 +73,12 @@ function useChartsWhenIdle(wanted: boolean): boolean {
   return due
 }
 
+/** Calls back once its content has been committed and its effects have run. */
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useEffect(onDrawn, [onDrawn])
+  return children
+}
+
 /** drawn: the bars are in, today's report not yet; ready: both are. */
 type Readiness = 'waiting' | 'drawn' | 'ready' | 'failed'
 
@@ -82,6 +88,14 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
   const pagerRef = useRef<HTMLDivElement>(null)
   const mounted = useRef(false)
   const chartsDue = useChartsWhenIdle(readiness !== 'waiting')
+  // Each chart costs a long stretch of the page's thread on a slow phone (its library works out
+  // its layout through many store updates): the pies, on the page out of view, wait for the bars
+  // to be drawn and for the next quiet moment, so the two never hold the page in one piece.
+  const [barsDrawn, setBarsDrawn] = useState(false)
+  const [piesDrawn, setPiesDrawn] = useState(false)
+  const piesDue = useChartsWhenIdle(chartsDue && barsDrawn)
+  const onBarsDrawn = useCallback(() => setBarsDrawn(true), [])
+  const onPiesDrawn = useCallback(() => setPiesDrawn(true), [])
 
   const load = useCallback(() => {
     setReadiness('waiting')
@@ -105,10 +119,10 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
 
   useEffect(() => {
     const pager = pagerRef.current
-    if (readiness !== 'ready' || pager === null || showSwipeHintOnce || typeof pager.animate !== 'function') return
+    if (readiness !== 'ready' || !piesDrawn || pager === null || showSwipeHintOnce || typeof pager.animate !== 'function') return
     showSwipeHintOnce = true
     return scheduleSwipeHint(pager)
-  }, [readiness])
+  }, [readiness, piesDrawn])
 
   if (readiness === 'waiting') return centred(<CircularProgress />, height, 'report-graph-waiting')
   if (readiness === 'failed') {
@@ -125,6 +139,9 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
     )
   }
   const chartFallback = centred(<CircularProgress />, height - 20, 'report-charts-loading')
+  const chartPage = (due: boolean, onDrawn: () => void, chart: ReactNode) => (
+    <Suspense fallback={chartFallback}>{due ? <Drawn onDrawn={onDrawn}>{chart}</Drawn> : chartFallback}</Suspense>
+  )
   return (
     <Box sx={{ height, p: '10px', boxSizing: 'border-box' }} data-testid="report-graph">
       <div
@@ -133,10 +150,10 @@ export function UserReportGraph({ report, height }: { report: UserReport; height
         style={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-bars">
-          <Suspense fallback={chartFallback}>{chartsDue ? <ReportBars report={report} /> : chartFallback}</Suspense>
+          {chartPage(chartsDue, onBarsDrawn, <ReportBars report={report} />)}
         </div>
         <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }} data-testid="report-page-pies">
-          <Suspense fallback={chartFallback}>{chartsDue ? <ReportPies report={report} /> : chartFallback}</Suspense>
+          {chartPage(piesDue, onPiesDrawn, <ReportPies report={report} />)}
         </div>
       </div>
     </Box>
