@@ -207,6 +207,29 @@ test.describe('live updates', () => {
     expect((await rowIds(page)).slice(1, shown.length + 1)).toEqual(shown)
   })
 
+  test('the sound is set going only once the frame showing the new row is drawn', async ({ page, dev, request }) => {
+    const [done] = await apiGet<WireTask[]>(request, 'completedV5?last_updated=-1&platform=android')
+    await openHomeList(page)
+    await waitForSocket(request)
+    await list(page).evaluate((el, id) => {
+      const order: string[] = []
+      ;(window as unknown as { __order: string[] }).__order = order
+      const load = HTMLMediaElement.prototype.load
+      HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+        order.push('sound')
+        load.call(this)
+      }
+      const watch = new MutationObserver(() => {
+        if (el.querySelector(`[data-testid="task-row"][data-task-id="${id}"]`) === null) return
+        watch.disconnect()
+        requestAnimationFrame(() => order.push('frame'))
+      })
+      watch.observe(el, { childList: true, subtree: true })
+    }, done.id)
+    await dev.push(taskFrame(done.id, done.assignee, SEED.staff1.id))
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(['frame', 'sound'])
+  })
+
   test('a completed-tasks page inserts only complete tasks', async ({ page, dev, request }) => {
     const open = (await apiGet<WireTask[]>(request, ALL_ONGOING))[0]
     await clearRequests(request)

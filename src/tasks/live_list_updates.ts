@@ -3,6 +3,7 @@ import { CallNetwork } from '../api/network.ts'
 import { WsController, WsReconnected, type WsMsg } from '../api/ws_conn.ts'
 import type { UserWithInfo } from '../model/user_meta.ts'
 import { soundOfNotification } from '../shell/utils.ts'
+import { afterNextPaint } from '../task_page/first_frame.ts'
 import type { TaskListPageState } from './task_list_page_state.ts'
 import type { TaskPageModel } from './task_page_model.ts'
 import { acceptsLiveTask, liveMessageToFetch } from './user_task_page_state.ts'
@@ -37,10 +38,11 @@ function onLiveMessage(msg: WsMsg, model: TaskPageModel, user: UserWithInfo | un
           model.websocketUpdate(task)
           return
         }
-        // The new row is built at once, and the sound is set going only after this task, so that
-        // the frame showing the row is not kept waiting behind the audio player.
+        // The new row is built at once, and the sound is set going only once the frame showing
+        // it is drawn: a timer of its own would often run first and keep that frame waiting
+        // behind the audio player.
         flushSync(() => model.websocketUpdate(task))
-        setTimeout(soundOfNotification, 0)
+        afterNextPaint(soundOfNotification)
       },
       (e: unknown) => console.debug('live update of task ' + m.taskId + ' dropped: ' + String(e)),
     ),
