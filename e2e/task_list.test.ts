@@ -79,6 +79,8 @@ test.describe('task list paging', () => {
     await expect.poll(async () => (await dev.held()).length).toBe(1)
     await dev.release('GET', 'tasksV5')
     await expect(list(page).getByTestId('load-more-tasks')).toHaveCount(0)
+    // The pies come a quiet moment after the bars, which may be longer than settling waits.
+    await expect(list(page).getByTestId('pie-section').first()).toBeAttached()
     const before = await settled()
     await scrollUntil(page, list(page).getByTestId('show-completed'))
     await nextFrames(page)
