@@ -108,8 +108,8 @@ test('a graph whose report fails says so and loads on "Try again"; the list is n
   await expect(todayBar(page)).toHaveAttribute('data-fill', '#4CAF50')
 })
 
-test('the pies are drawn at a quiet moment after the bars are, never in the same stretch', async ({ page }) => {
-  // The page's quiet moments come when the test says.
+/** The page's quiet moments come when the test says: the answered call gives one, and how many waited for it. */
+async function quietMoments(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
     const queued = new Map<number, () => void>()
     let next = 0
@@ -126,7 +126,11 @@ test('the pies are drawn at a quiet moment after the bars are, never in the same
       return due.length
     }
   })
-  const quiet = () => page.evaluate(() => (window as unknown as { __quiet: () => number }).__quiet())
+  return () => page.evaluate(() => (window as unknown as { __quiet: () => number }).__quiet())
+}
+
+test('the pies are drawn at a quiet moment after the bars are, never in the same stretch', async ({ page }) => {
+  const quiet = await quietMoments(page)
   const pies = graph(page).getByTestId('pie-section')
   await openHomeList(page, 'staff1')
   await expect(graph(page).getByTestId('report-charts-loading').first()).toBeAttached()
@@ -137,4 +141,23 @@ test('the pies are drawn at a quiet moment after the bars are, never in the same
   await expect.poll(quiet).toBe(1)
   await expect(pies.first()).toBeAttached()
   await expect(graph(page).getByTestId('pie-today').getByTestId('pie-caption')).toHaveText(/^Total \d+ open$/)
+})
+
+test('a chart waits while the list moves, and is drawn once the list is still', async ({ page }) => {
+  const quiet = await quietMoments(page)
+  await openHomeList(page, 'staff1')
+  await expect(graph(page).getByTestId('report-charts-loading').first()).toBeAttached()
+  // The list moves: a scroll event every 50 ms, as a fling sends them.
+  await list(page).evaluate((scroller) => {
+    const w = window as unknown as { __moving?: ReturnType<typeof setInterval> }
+    w.__moving = setInterval(() => scroller.dispatchEvent(new Event('scroll')), 50)
+  })
+  await expect(page.locator('html.q-list-moving')).toBeAttached()
+  await expect.poll(quiet).toBe(1)
+  await page.waitForTimeout(600)
+  await expect(todayBar(page)).toHaveCount(0)
+  await expect(graph(page).getByTestId('report-page-bars').getByTestId('report-charts-loading')).toBeAttached()
+  await page.evaluate(() => clearInterval((window as unknown as { __moving?: ReturnType<typeof setInterval> }).__moving))
+  await expect(todayBar(page)).toBeAttached()
+  await expect(page.locator('html.q-list-moving')).toHaveCount(0)
 })

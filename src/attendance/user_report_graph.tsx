@@ -7,6 +7,7 @@ import type { StartAndEnd } from '../model/day_report.ts'
 import { launchUrl } from '../platform/url_launcher.ts'
 import { showCircularProgressWithFunc } from '../shell/dialogs.tsx'
 import { showSnackBar } from '../shell/snackbar.tsx'
+import { whenListsStill } from '../shell/list_motion.ts'
 import { useModel } from '../shell/use_model.ts'
 import { startGraph, type UserReport } from './user_report_model.ts'
 
@@ -14,8 +15,9 @@ import { startGraph, type UserReport } from './user_report_model.ts'
 // pager and its fetches are light; the charts come in their own chunk when a graph first shows,
 // so the list below never waits for them.
 
-const ReportBars = lazy(() => import('./user_report_charts.tsx').then((m) => ({ default: m.ReportBars })))
-const ReportPies = lazy(() => import('./user_report_charts.tsx').then((m) => ({ default: m.ReportPies })))
+const loadCharts = () => import('./user_report_charts.tsx')
+const ReportBars = lazy(() => loadCharts().then((m) => ({ default: m.ReportBars })))
+const ReportPies = lazy(() => loadCharts().then((m) => ({ default: m.ReportPies })))
 
 /** The swipe hint shows on the first graph of a run only. */
 let showSwipeHintOnce = false
@@ -53,22 +55,39 @@ function scheduleSwipeHint(pager: HTMLElement): () => void {
   }
 }
 
+/** Calls back at the page's next quiet moment (within a second); answers the cancel. */
+function whenIdle(callback: () => void): () => void {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
+  if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
+    const id = w.requestIdleCallback(callback, { timeout: 1000 })
+    const cancel = w.cancelIdleCallback
+    return () => cancel(id)
+  }
+  const timer = setTimeout(callback, 0)
+  return () => clearTimeout(timer)
+}
+
 /**
- * The chart chunk is asked for once the bars have their data and the page has a quiet moment, so
- * that parsing it never holds up the list's first rows.
+ * A chart is drawn once it is wanted, the page has a quiet moment and no list is moving: the chart
+ * chunk is loaded then (so that parsing it never holds up the list's first rows), and the chart
+ * drawn once it has loaded and the lists are still again. Drawing a chart is a long stretch of
+ * the page's thread on a slow phone; in a fling it would hold the list still.
  */
 function useChartsWhenIdle(wanted: boolean): boolean {
   const [due, setDue] = useState(false)
   useEffect(() => {
     if (!wanted || due) return
-    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
-    if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
-      const id = w.requestIdleCallback(() => setDue(true), { timeout: 1000 })
-      const cancel = w.cancelIdleCallback
-      return () => cancel(id)
+    let dropped = false
+    const cancels: (() => void)[] = []
+    // Drawn after a failed load too: the chart's own load then meets the failure, as before.
+    const loaded = () => {
+      if (!dropped) cancels.push(whenListsStill(() => setDue(true)))
     }
-    const timer = setTimeout(() => setDue(true), 0)
-    return () => clearTimeout(timer)
+    cancels.push(whenIdle(() => cancels.push(whenListsStill(() => void loadCharts().then(loaded, loaded)))))
+    return () => {
+      dropped = true
+      for (const cancel of cancels) cancel()
+    }
   }, [wanted, due])
   return due
 }

@@ -5,6 +5,8 @@
 export const LIST_MOVING_CLASS = 'q-list-moving'
 
 const moving = new Map<Element, number>()
+/** Who waits for a root's lists to be still. */
+const waiting = new Map<Element, Set<() => void>>()
 
 /** Marks one list as moving until the answered release is called; a second call of it does nothing. */
 export function listMoving(root: Element = document.documentElement): () => void {
@@ -21,5 +23,27 @@ export function listMoving(root: Element = document.documentElement): () => void
     }
     moving.delete(root)
     root.classList.remove(LIST_MOVING_CLASS)
+    const due = waiting.get(root)
+    waiting.delete(root)
+    due?.forEach((callback) => callback())
+  }
+}
+
+/**
+ * Calls back once no list is moving: at once when none is, else when the last one comes to rest.
+ * Answers the cancel. For work that would hold the page's thread for a long stretch.
+ */
+export function whenListsStill(callback: () => void, root: Element = document.documentElement): () => void {
+  if (!moving.has(root)) {
+    callback()
+    return () => {}
+  }
+  let set = waiting.get(root)
+  if (set === undefined) waiting.set(root, (set = new Set()))
+  // A callback of its own, so that the same function asked for twice is called twice.
+  const once = () => callback()
+  set.add(once)
+  return () => {
+    waiting.get(root)?.delete(once)
   }
 }
