@@ -87,9 +87,11 @@ window.__benchWatch = function (name, selector, text) {
   check();
 };
 try {
-  new PerformanceObserver(function (l) {
-    l.getEntries().forEach(function (e) { window.__bench.long.push([e.startTime, e.duration]); });
-  }).observe({ type: 'longtask', buffered: true });
+  var longSeen = function (es) { es.forEach(function (e) { window.__bench.long.push([e.startTime, e.duration]); }); };
+  var longObserver = new PerformanceObserver(function (l) { longSeen(l.getEntries()); });
+  longObserver.observe({ type: 'longtask', buffered: true });
+  // The entries of a task that has just ended, not handed to the observer yet.
+  window.__bench.takeLong = function () { longSeen(longObserver.takeRecords()); };
 } catch (e) {}
 `
 
@@ -251,6 +253,7 @@ interface BenchWindow {
   __bench: {
     shown: Record<string, number | undefined>
     long: [number, number][]
+    takeLong?: () => void
     tapAt?: number
     seenAt?: number
     scroll?: { long: number[]; frames: number[]; done: boolean; reachedEnd?: boolean; dom?: number }
@@ -381,6 +384,8 @@ async function settle(page: Page): Promise<void> {
   while (Date.now() < deadline) {
     const quiet = await page.evaluate(() => {
       const b = (window as unknown as BenchWindow).__bench
+      // A check that waited behind a long task runs before that task's entry is handed over.
+      b.takeLong?.()
       const lastEnd = b.long.reduce((m, [start, d]) => Math.max(m, start + d), 0)
       return performance.now() - lastEnd > 1000
     })
