@@ -155,6 +155,7 @@ async function freshPage(browser: Browser, dev: DevServer, signedIn: boolean): P
   await context.addInitScript('window.__name = (f) => f')
   await context.addInitScript(WATCH_SCRIPT)
   const page = await context.newPage()
+  followRequests(page)
   const cdp = await context.newCDPSession(page)
   await listenForShown(page, cdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -378,9 +379,29 @@ async function measureOpenCreateTask(browser: Browser, dev: DevServer): Promise<
   return ready - tapAt
 }
 
-/** Waits until the page has gone a second without a long task (at most ten seconds). */
+/** The page's requests under way, and when the last one ended. */
+const requestsOf = new WeakMap<Page, { open: number; lastEnd: number }>()
+
+function followRequests(page: Page): void {
+  const r = { open: 0, lastEnd: Date.now() }
+  requestsOf.set(page, r)
+  page.on('request', () => void r.open++)
+  const ended = () => {
+    r.open = Math.max(0, r.open - 1)
+    r.lastEnd = Date.now()
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+}
+
+/**
+ * Waits until the page has gone a second without a long task and half a second without a request
+ * under way (at most ten seconds): a chunk or an answer still on its way is start-up's work, and
+ * what it sets going would otherwise land in the figure that follows.
+ */
 async function settle(page: Page): Promise<void> {
   const deadline = Date.now() + 10_000
+  const requests = requestsOf.get(page)
   while (Date.now() < deadline) {
     const quiet = await page.evaluate(() => {
       const b = (window as unknown as BenchWindow).__bench
@@ -389,7 +410,8 @@ async function settle(page: Page): Promise<void> {
       const lastEnd = b.long.reduce((m, [start, d]) => Math.max(m, start + d), 0)
       return performance.now() - lastEnd > 1000
     })
-    if (quiet) return
+    const still = requests === undefined || (requests.open === 0 && Date.now() - requests.lastEnd > 500)
+    if (quiet && still) return
     await page.waitForTimeout(200)
   }
 }
