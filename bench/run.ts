@@ -45,6 +45,8 @@ const SELECTORS = {
   listEnd: '[data-testid="show-completed"], [data-testid="no-more-tasks"]',
   attendanceEntry: '[data-entry="ATTENDANCE"]',
   attendanceBar: '[data-testid="week-chart"] [data-testid="attendance-bar"]',
+  /** The home page's report graph, drawn to its last chart (or failed). */
+  graphDone: '[data-testid="report-page-pies"] .recharts-wrapper, [data-testid="report-graph-failed"]',
 }
 
 const median = (xs: number[]) => {
@@ -317,7 +319,7 @@ async function measureStartup(browser: Browser, dev: DevServer): Promise<Startup
   const t0 = Date.now()
   await page.goto('')
   const startup = await sinceNavigation(page, 'row', t0)
-  await settle(page)
+  await settleHome(page)
   await page.evaluate((sel) => {
     const w = window as unknown as BenchWindow
     // The tap is complete when its click arrives; the app cannot answer it sooner.
@@ -363,7 +365,7 @@ async function measureOpenCreateTask(browser: Browser, dev: DevServer): Promise<
   const { context, page } = await freshPage(browser, dev, true)
   await page.goto('')
   await page.locator(SELECTORS.row).first().waitFor({ timeout: 60_000 })
-  await settle(page)
+  await settleHome(page)
   await page.getByRole('button', { name: 'Task', exact: true }).click()
   await page.locator(SELECTORS.memberRow).first().waitFor({ timeout: 60_000 })
   await settle(page)
@@ -416,6 +418,20 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The home page after start-up: its report graph has drawn its charts (they come after the list,
+ * a quiet moment later, and each is a long stretch of the page's thread at 6x), then the page has
+ * settled. A figure taken after it counts what it measures, not start-up's last work.
+ */
+async function settleHome(page: Page): Promise<void> {
+  await page
+    .locator(SELECTORS.graphDone)
+    .first()
+    .waitFor({ state: 'attached', timeout: 30_000 })
+    .catch(() => console.log('the report graph was not drawn within 30 s'))
+  await settle(page)
+}
+
 interface ListFigures {
   longTasks: number
   longestTask: number
@@ -457,7 +473,7 @@ async function measureLongList(browser: Browser, dev: DevServer): Promise<ListFi
   await page.goto('')
   await shownAt(page, 'row')
   // Only what happens after the first page counts: start-up has settled before the scroll starts.
-  await settle(page)
+  await settleHome(page)
   await traceStart(browser, page, 'list')
   const r = await flingToEnd(page, SELECTORS.list, SELECTORS.listEnd, 240_000)
   await traceStop(browser)
@@ -525,7 +541,7 @@ async function measureLiveInsert(browser: Browser, dev: DevServer): Promise<numb
     if (seen > before && ws.open > 0 && Date.now() - stableSince > 500) break
     await page.waitForTimeout(25)
   }
-  await settle(page)
+  await settleHome(page)
   const name = `Live ${Date.now()}`
   const res = await fetch(dev.url + '__test/task', { method: 'POST', body: JSON.stringify({ name, announce: false }) })
   const { id } = (await res.json()) as { id: number }
@@ -556,7 +572,7 @@ async function measureAttendanceReport(browser: Browser, dev: DevServer): Promis
   await watchFromStart(page, 'row', SELECTORS.row)
   await page.goto('')
   await shownAt(page, 'row')
-  await settle(page)
+  await settleHome(page)
   await page.getByRole('button', { name: 'Menu', exact: true }).click()
   await page.locator(SELECTORS.attendanceEntry).click()
   await page.locator(SELECTORS.attendanceBar).first().waitFor({ timeout: 60_000 })
